@@ -1,0 +1,105 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { startDemoServer, type DemoServer } from '../demo-server/server';
+import { startStaticServer, type StaticServer } from '../scripts/static-server';
+
+export { expect };
+
+export type Settings = Partial<Record<'DefaultWarehouse' | 'PricetypeId' | 'CompanyUnitId' | 'lang', string>>;
+
+interface WorkerServers {
+  demo: DemoServer;
+  app: StaticServer;
+}
+
+/** The settings a configured shop has; the demo server knows these ids. */
+export const CONFIGURED: Settings = { PricetypeId: '1', CompanyUnitId: '1', DefaultWarehouse: 'MAG-KRK' };
+
+/**
+ * Each worker has its own demo price server and its own copy of the built app pointed at it,
+ * so faults injected by one test never reach another worker's.
+ */
+export const test = base.extend<{ pageErrors: string[] }, { servers: WorkerServers }>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const demo = await startDemoServer({ port: 0 });
+      const app = await startStaticServer({ root: 'www', config: JSON.stringify({ API_BASE_URL: demo.url }) });
+      await use({ demo, app });
+      await app.close();
+      await demo.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ servers }, use) => {
+    servers.demo.clearFaults();
+    servers.demo.clearRequests();
+    await use(servers.app.url);
+  },
+  // Every test fails on an uncaught error or unhandled rejection in the page.
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Puts settings into the browser's store before the app starts (once per test, so reloads keep changes). */
+export async function seedSettings(page: Page, settings: Settings): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded') === null) {
+      for (const [key, value] of Object.entries(values)) {
+        localStorage.setItem(key, value as string);
+      }
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, settings);
+}
+
+/** The scanner screen as a person sees it. */
+export class ScannerScreen {
+  readonly input: Locator;
+  readonly field: Locator;
+  readonly message: Locator;
+  readonly searchButton: Locator;
+  readonly overlays: Locator;
+  readonly dialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.field = page.locator('app-scanner-page ion-input.barcode-input');
+    this.input = this.field.locator('input');
+    this.message = page.locator('app-scanner-page .scanner-message');
+    this.searchButton = page.locator('app-scanner-page .search-button');
+    this.overlays = page.locator('.loading-overlay');
+    this.dialog = page.locator('ion-modal app-article-data-page');
+  }
+
+  /** Opens the app with a paused clock and lets start-up's delays run out. */
+  async open(path = '/'): Promise<void> {
+    await this.page.clock.install();
+    await this.page.goto(path);
+    await expect(this.field).toBeVisible();
+    await this.page.clock.pauseAt(Date.now() + 60_000);
+    await this.page.clock.runFor(1300);
+    await expect(this.input).toBeFocused();
+  }
+
+  /** Types a code as a keyboard-wedge scanner does and ends it with Enter. */
+  async scan(code: string): Promise<void> {
+    await this.page.keyboard.type(code);
+    await this.page.keyboard.press('Enter');
+  }
+
+  /** Advances the page's clock, firing every timer that falls due. */
+  async wait(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
+  }
+
+  async closeDialog(): Promise<void> {
+    await this.page.locator('ion-modal .close-button').click();
+    await expect(this.page.locator('ion-modal')).toHaveCount(0);
+  }
+}

@@ -1,0 +1,34 @@
+import { InjectionToken, inject } from '@angular/core';
+import { JsonFileLoader } from './json-file-loader';
+
+export const CONFIG_FILE = 'assets/config.json';
+export const API_BASE_URL_KEY = 'API_BASE_URL';
+
+/**
+ * The price server's base address, read once from the configuration file.
+ * Undefined when the file gives no usable address; the client then fails every request.
+ */
+export const API_BASE_URL = new InjectionToken<string | undefined>('API_BASE_URL', {
+  providedIn: 'root',
+  factory: () => readBaseAddress(inject(JsonFileLoader), CONFIG_FILE, API_BASE_URL_KEY),
+});
+
+/** The member `key` of the JSON object in `path`, when it is an absolute http(s) address. */
+export function readBaseAddress(loader: JsonFileLoader, path: string, key: string): string | undefined {
+  const config = loader.loadJSON(path);
+  if (typeof config !== 'object' || config === null || Array.isArray(config)) {
+    return undefined;
+  }
+  const value = (config as Record<string, unknown>)[key];
+  // A relative or scheme-less address would send the requests to the app's own origin.
+  return typeof value === 'string' && isHttpAddress(value) ? value : undefined;
+}
+
+function isHttpAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,35 @@
+import { InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular';
+
+/** When device functions may be used, and whether the app runs on the device itself. */
+export interface DevicePlatform {
+  ready(): Promise<void>;
+  isNative(): boolean;
+}
+
+export class CapacitorDevicePlatform implements DevicePlatform {
+  constructor(private readonly platform: Platform) {}
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  isNative(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+}
+
+export class BrowserDevicePlatform implements DevicePlatform {
+  async ready(): Promise<void> {}
+
+  isNative(): boolean {
+    return false;
+  }
+}
+
+export const DEVICE_PLATFORM = new InjectionToken<DevicePlatform>('DevicePlatform', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.isNativePlatform() ? new CapacitorDevicePlatform(inject(Platform)) : new BrowserDevicePlatform(),
+});

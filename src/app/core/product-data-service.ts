@@ -1,0 +1,78 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, catchError, map, throwError, timeout } from 'rxjs';
+import { CoreConfig } from './core-config';
+import { encodePathSegment, isDotSegment } from './path-segment';
+import { ArticleData, CompanyUnit, PriceType, ResultEnvelope, Warehouse } from './records';
+import {
+  NOT_CONFIGURED,
+  ServiceFailure,
+  describeHttpError,
+  noAnswerInTime,
+  unsendableSegment,
+} from './service-failure';
+
+/** How long a request may wait for its reply, so a silent server cannot hold the kiosk behind the overlay. */
+export const REQUEST_TIME_LIMIT_MS = new InjectionToken<number>('REQUEST_TIME_LIMIT_MS', {
+  providedIn: 'root',
+  factory: () => 20_000,
+});
+
+/**
+ * The only client of the shop's price server. Each call sends one new GET request and ends
+ * exactly once: with the parsed envelope, or with a ServiceFailure.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProductDataService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(CoreConfig);
+  private readonly timeLimitMs = inject(REQUEST_TIME_LIMIT_MS);
+
+  GetCompanyUnits(): Observable<ResultEnvelope<CompanyUnit[]>> {
+    return this.get('/api/prices/companyunits');
+  }
+
+  GetWarehouses(): Observable<ResultEnvelope<Warehouse[]>> {
+    return this.get('/api/prices/availablewarehouses');
+  }
+
+  GetPriceLists(): Observable<ResultEnvelope<PriceType[]>> {
+    return this.get('/api/prices/availablepricetypes');
+  }
+
+  GetArticleData(barcode: string, priceTypeId: string, companyUnitId: string): Observable<ResultEnvelope<ArticleData>> {
+    const segments = [barcode, priceTypeId, companyUnitId];
+    const dotSegment = segments.find(isDotSegment);
+    if (dotSegment !== undefined) {
+      return throwError(() => unsendableSegment(dotSegment));
+    }
+    return this.get(`/api/prices/${segments.map(encodePathSegment).join('/')}`);
+  }
+
+  private get<T>(path: string): Observable<ResultEnvelope<T>> {
+    const base = this.config.API;
+    if (base === undefined) {
+      return throwError(() => NOT_CONFIGURED);
+    }
+    return this.http.get<unknown>(base + path).pipe(
+      timeout({ first: this.timeLimitMs, with: () => throwError(() => noAnswerInTime(this.timeLimitMs / 1000)) }),
+      map((body) => asEnvelope<T>(body)),
+      catchError((error: unknown) => throwError(() => asFailure(error))),
+    );
+  }
+}
+
+/** Any JSON that is not an object carries no Result; callers then see an empty envelope. */
+function asEnvelope<T>(body: unknown): ResultEnvelope<T> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as ResultEnvelope<T>) : {};
+}
+
+function asFailure(error: unknown): ServiceFailure {
+  if (error instanceof ServiceFailure) {
+    return error;
+  }
+  if (error instanceof HttpErrorResponse) {
+    return describeHttpError(error);
+  }
+  return new ServiceFailure('The request to the price server failed.');
+}

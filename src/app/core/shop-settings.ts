@@ -1,0 +1,20 @@
+import { Injectable, inject } from '@angular/core';
+import { KEY_VALUE_STORE } from './device/key-value-store';
+
+/** The keys under which the shop's choices are kept in the device's store. */
+export type ShopSettingKey = 'DefaultWarehouse' | 'PricetypeId' | 'CompanyUnitId' | 'lang';
+
+/** The shop's settings in the device's persistent store. Nothing deletes a key. */
+@Injectable({ providedIn: 'root' })
+export class ShopSettings {
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  /** The stored text, or null when the key is absent (an empty text is a stored value). */
+  get(key: ShopSettingKey): Promise<string | null> {
+    return this.store.get(key);
+  }
+
+  set(key: ShopSettingKey, value: string): Promise<void> {
+    return this.store.set(key, value);
+  }
+}

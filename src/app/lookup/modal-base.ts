@@ -1,0 +1,14 @@
+import { Component, Type, input } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import { ArticleData } from '../core/records';
+
+/** The details dialog: a navigation stack of its own, rooted at the looked-up article's page. */
+@Component({
+  selector: 'app-modal-base',
+  imports: [IonNav],
+  template: `<ion-nav [root]="rootPage()" [rootParams]="data()" [animated]="true" [swipeGesture]="true" />`,
+})
+export class ModalBase {
+  readonly rootPage = input.required<Type<unknown>>();
+  readonly data = input.required<{ ArticleData: ArticleData }>();
+}

@@ -1,0 +1,16 @@
+import { Component } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { barcode } from 'ionicons/icons';
+
+/** The top-level screen: the selected tab's screen above a tab bar. */
+@Component({
+  selector: 'app-tabs-page',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  templateUrl: './tabs-page.html',
+})
+export class TabsPage {
+  constructor() {
+    addIcons({ barcode });
+  }
+}
