@@ -18,7 +18,7 @@ export const CONFIGURED: Settings = { PricetypeId: '1', CompanyUnitId: '1', Defa
  * Each worker has its own demo price server and its own copy of the built app pointed at it,
  * so faults injected by one test never reach another worker's.
  */
-export const test = base.extend<{ pageErrors: string[] }, { servers: WorkerServers }>({
+export const test = base.extend<{ pageErrors: string[]; scanner: ScannerScreen }, { servers: WorkerServers }>({
   servers: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -45,6 +45,9 @@ export const test = base.extend<{ pageErrors: string[] }, { servers: WorkerServe
     },
     { auto: true },
   ],
+  scanner: async ({ page }, use) => {
+    await use(new ScannerScreen(page));
+  },
 });
 
 /** Puts settings into the browser's store before the app starts (once per test, so reloads keep changes). */
@@ -77,14 +80,29 @@ export class ScannerScreen {
     this.dialog = page.locator('ion-modal app-article-data-page');
   }
 
-  /** Opens the app with a paused clock and lets start-up's delays run out. */
+  /** Opens the app on a fake clock and lets start-up's delays run out; the clock keeps flowing. */
   async open(path = '/'): Promise<void> {
     await this.page.clock.install();
     await this.page.goto(path);
     await expect(this.field).toBeVisible();
-    await this.page.clock.pauseAt(Date.now() + 60_000);
     await this.page.clock.runFor(1300);
     await expect(this.input).toBeFocused();
+  }
+
+  /** Stops the page's clock where it is, so that only wait() moves it. */
+  async pauseClock(): Promise<void> {
+    // The clock flows on while the pause is on its way; aim a little ahead, further on a busy machine.
+    for (const ahead of [50, 250, 1000]) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(now + ahead);
+        return;
+      } catch (error) {
+        if (!String(error).includes('past') || ahead === 1000) {
+          throw error;
+        }
+      }
+    }
   }
 
   /** Types a code as a keyboard-wedge scanner does and ends it with Enter. */

@@ -143,6 +143,9 @@ export class ScannerPage {
         componentProps: { rootPage: ArticleDataPage, data: { ArticleData: articleData } },
       });
       void modal.onDidDismiss().then(() => this.FocusAndClearBarcodeReader(true));
+      // The dialog takes the focus anyway; leaving it with the input would make the toolkit hand it
+      // back at dismissal, before the input has been emptied for the next scan.
+      this.barcodeinput().nativeElement.querySelector('input')?.blur();
       await modal.present();
     } catch {
       // The dialog could not be shown: get the screen ready for the next scan all the same.

@@ -1,0 +1,75 @@
+import { expect, test } from './fixtures';
+import { deviceCalls, fireDeviceEvent, installFakeDevice } from './fake-device';
+
+const CHROME = ['StatusBar.setOverlaysWebView', 'StatusBar.hide', 'SystemUi.hideNavigationBar', 'SystemUi.enterImmersiveMode'];
+
+function chromeCalls(calls: string[]): string[] {
+  return calls.filter((call) => /^(StatusBar|SystemUi)\./.test(call));
+}
+
+test.describe('on the device', () => {
+  test('start-up lays the content under the status bar, hides it, then the navigation bar', async ({
+    page,
+    scanner,
+  }) => {
+    await installFakeDevice(page);
+    await scanner.open();
+    await expect.poll(async () => chromeCalls(await deviceCalls(page))).toEqual(CHROME);
+  });
+
+  test('a status bar that will not hide leaves the navigation bar alone and the scanner working', async ({
+    page,
+    scanner,
+  }) => {
+    await installFakeDevice(page, { failing: ['StatusBar.hide'] });
+    await scanner.open();
+    await expect.poll(async () => chromeCalls(await deviceCalls(page))).toEqual(CHROME.slice(0, 2));
+    await expect(page).toHaveURL(/\/tabs\/scanner$/);
+  });
+
+  test('a device without a navigation bar still starts on the scanner tab', async ({ page, scanner }) => {
+    await installFakeDevice(page, { failing: ['SystemUi.hideNavigationBar', 'SystemUi.enterImmersiveMode'] });
+    await scanner.open();
+    await expect.poll(async () => chromeCalls(await deviceCalls(page))).toEqual(CHROME);
+    await expect(scanner.input).toBeFocused();
+  });
+
+  test('a double tap or the keypad brings up the text keyboard until it hides', async ({ page, scanner }) => {
+    await installFakeDevice(page);
+    await scanner.open();
+    await expect.poll(() => deviceCalls(page)).toContain('Keyboard.addListener:keyboardWillHide');
+
+    await scanner.input.dblclick();
+    await expect(scanner.input).toHaveAttribute('inputmode', 'text');
+    expect((await deviceCalls(page)).filter((call) => call === 'Keyboard.show')).toHaveLength(1);
+
+    await fireDeviceEvent(page, 'Keyboard', 'keyboardWillHide');
+    await expect(scanner.input).toHaveAttribute('inputmode', 'none');
+
+    await page.locator('app-scanner-page .keypad-symbol').click();
+    await expect(scanner.input).toHaveAttribute('inputmode', 'text');
+    expect((await deviceCalls(page)).filter((call) => call === 'Keyboard.show')).toHaveLength(2);
+  });
+
+  test('settings come from the device store', async ({ page, scanner, servers }) => {
+    await installFakeDevice(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('PricetypeId', '2');
+      localStorage.setItem('CompanyUnitId', '3');
+    });
+    await scanner.open();
+    await scanner.scan('123');
+    await expect(scanner.message).toHaveText('ArticleNotRecognizedMessage');
+    expect(servers.demo.requests.map((r) => r.rawPath)).toEqual(['/api/prices/123/2/3']);
+    expect(await deviceCalls(page)).toEqual(expect.arrayContaining(['Preferences.get']));
+  });
+});
+
+test('in a browser, the keypad and a double tap leave the input in mode "none"', async ({ page, scanner }) => {
+  await scanner.open();
+  await scanner.input.dblclick();
+  await page.locator('app-scanner-page .keypad-symbol').click();
+  await scanner.wait(300);
+  await expect(scanner.input).toHaveAttribute('inputmode', 'none');
+  await expect(scanner.input).toBeFocused();
+});

@@ -1,0 +1,337 @@
+import { DEMO_BARCODES } from '../demo-server/catalogue';
+import { CONFIGURED, ScannerScreen, expect, seedSettings, test, type Settings } from './fixtures';
+
+const FOUND = DEMO_BARCODES.manyPhotos;
+const UNKNOWN = DEMO_BARCODES.unknown;
+const SHOP = { PricetypeId: CONFIGURED.PricetypeId, CompanyUnitId: CONFIGURED.CompanyUnitId };
+
+/** The article-lookup requests that reached the demo server, as they arrived. */
+function lookups(servers: { demo: { requests: { rawPath: string }[] } }): string[] {
+  return servers.demo.requests.map((r) => r.rawPath).filter((p) => !/(companyunits|available)/.test(p));
+}
+
+async function blurInput(scanner: ScannerScreen): Promise<void> {
+  await scanner.input.evaluate((input: HTMLInputElement) => input.blur());
+  await expect(scanner.input).not.toBeFocused();
+}
+
+test.describe('start-up', () => {
+  test('opens on the scanner tab with the barcode input focused and ready for a scanner', async ({ page, scanner }) => {
+    await scanner.open();
+    await expect(page).toHaveURL(/\/tabs\/scanner$/);
+    await expect(page).toHaveTitle('Scanner');
+    await expect(page.locator('ion-tab-button[tab="scanner"]')).toContainText('ScannerTab');
+    await expect(page.locator('app-scanner-page .scanner-title')).toHaveText('ScanBarcodeHeaderText');
+    await expect(scanner.searchButton).toContainText('SearchButtonText');
+    await expect(scanner.input).toHaveAttribute('inputmode', 'none');
+    await expect(scanner.input).toHaveAttribute('maxlength', '20');
+    await expect(scanner.input).toHaveAttribute('enterkeyhint', 'search');
+    await expect(scanner.input).toHaveAttribute('placeholder', 'ScannerPlaceholderText');
+    await expect(scanner.message).toHaveCount(0);
+  });
+
+  for (const path of ['/tabs', '/tabs/', '/no/such/screen']) {
+    test(`sends ${path} to the scanner tab`, async ({ page, scanner }) => {
+      await scanner.open(path);
+      await expect(page).toHaveURL(/\/tabs\/scanner$/);
+    });
+  }
+
+  test('empties what was typed in the first second and focuses the input at 1300 ms', async ({ page, scanner }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(scanner.field).toBeVisible();
+    await scanner.pauseClock();
+    await scanner.input.fill('123');
+    await blurInput(scanner);
+    await scanner.wait(1300);
+    await expect(scanner.input).toHaveValue('');
+    await expect(scanner.input).toBeFocused();
+  });
+
+  test('logs "Platform ready"', async ({ page, scanner }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await scanner.open();
+    expect(logged).toContain('Platform ready');
+  });
+});
+
+test.describe('a lookup', () => {
+  test('shows the wait overlay without taking the focus, then opens the dialog with the code', async ({
+    page,
+    scanner,
+    servers,
+  }) => {
+    await seedSettings(page, SHOP);
+    servers.demo.addFault({ match: FOUND, kind: 'delay', ms: 700 });
+    await scanner.open();
+    await scanner.scan(FOUND);
+    await expect(scanner.overlays).toHaveCount(1);
+    await expect(scanner.overlays).toContainText('Proszę czekać...');
+    await expect(scanner.input).toBeFocused();
+    await expect(scanner.dialog).toBeVisible();
+    await expect(scanner.overlays).toHaveCount(0);
+    await expect(page.locator('ion-modal .details-title')).toHaveText(`DetailsHeader ${FOUND}`);
+    expect(lookups(servers)).toEqual([`/api/prices/${FOUND}/1/1`]);
+    // The code stays in the input while the dialog is open, however long.
+    await scanner.wait(5000);
+    await expect(scanner.input).toHaveValue(FOUND);
+  });
+
+  test('after the dialog closes, empties the input at 1000 ms and focuses it at 1300 ms', async ({
+    page,
+    scanner,
+  }) => {
+    await seedSettings(page, SHOP);
+    await scanner.open();
+    await scanner.scan(FOUND);
+    await expect(scanner.dialog).toBeVisible();
+    await scanner.pauseClock();
+    await page.locator('ion-modal .close-button').click();
+    // Step the paused clock until the dialog has gone; its dismissal falls within the last step.
+    let elapsed = 0;
+    while ((await page.locator('ion-modal').count()) > 0) {
+      await scanner.wait(10);
+      elapsed += 10;
+      expect(elapsed).toBeLessThan(2000);
+    }
+    await scanner.wait(Math.max(0, 989 - elapsed));
+    await expect(scanner.input).toHaveValue(FOUND);
+    await scanner.wait(elapsed + 1000 - Math.max(elapsed, 989));
+    await expect(scanner.input).toHaveValue('');
+    await expect(scanner.input).not.toBeFocused();
+    await scanner.wait(289);
+    await expect(scanner.input).not.toBeFocused();
+    await scanner.wait(11);
+    await expect(scanner.input).toBeFocused();
+  });
+
+  test('an unknown code shows the not-found message, empties the input at 1000 ms and focuses it at 1300 ms', async ({
+    page,
+    scanner,
+    servers,
+  }) => {
+    await seedSettings(page, SHOP);
+    await scanner.open();
+    await scanner.pauseClock();
+    await scanner.scan(UNKNOWN);
+    await expect.poll(() => lookups(servers)).toHaveLength(1);
+    await expect(scanner.overlays).toHaveCount(0);
+    await blurInput(scanner);
+    await scanner.wait(999);
+    await expect(scanner.message).toHaveText('ArticleNotRecognizedMessage');
+    await expect(scanner.input).toHaveValue(UNKNOWN);
+    await scanner.wait(1);
+    await expect(scanner.input).toHaveValue('');
+    await scanner.wait(299);
+    await expect(scanner.input).not.toBeFocused();
+    await scanner.wait(1);
+    await expect(scanner.input).toBeFocused();
+  });
+
+  const replies: [string, string, 'dialog' | 'not found'][] = [
+    ['empty Items', '{"Result":{"Items":[]}}', 'not found'],
+    ['a null first item', '{"Result":{"Items":[null,{"Code":"X"}]}}', 'not found'],
+    ['a first item without Code', '{"Result":{"Items":[{"Name":"X"}]}}', 'not found'],
+    ['no Result', '{"Message":"ok"}', 'not found'],
+    ['a Result that is text', '{"Result":"none"}', 'not found'],
+    ['Items that are an object', '{"Result":{"Items":{"Code":"X"}}}', 'not found'],
+    ['JSON null', 'null', 'not found'],
+    ['a first item whose Code is empty', '{"Result":{"Items":[{"Code":""}]}}', 'dialog'],
+    ['a first item whose Code is null', '{"Result":{"Items":[{"Code":null}]}}', 'dialog'],
+  ];
+  for (const [name, body, outcome] of replies) {
+    test(`a reply with ${name}: ${outcome}`, async ({ page, scanner, servers }) => {
+      await seedSettings(page, SHOP);
+      servers.demo.addFault({ match: '/api/prices/', kind: 'body', body, contentType: 'application/json' });
+      await scanner.open();
+      await scanner.scan('5900000000000');
+      if (outcome === 'dialog') {
+        await expect(scanner.dialog).toBeVisible();
+        await expect(scanner.message).toHaveCount(0);
+      } else {
+        await expect(scanner.message).toHaveText('ArticleNotRecognizedMessage');
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+      }
+      await expect(scanner.overlays).toHaveCount(0);
+    });
+  }
+
+  const failures: [string, Parameters<ScannerScreen['page']['route']>[0] | object, RegExp][] = [
+    ['status 500', { kind: 'status', status: 500 }, /^The price server answered with status 500 \(Internal Server Error\)\.$/],
+    ['status 404', { kind: 'status', status: 404 }, /^The price server answered with status 404 \(Not Found\)\.$/],
+    ['a body that is not JSON', { kind: 'body', body: '<html>oops</html>', contentType: 'text/html' }, /not JSON/],
+    ['a connection reset', { kind: 'reset' }, /^The price server cannot be reached\.$/],
+    ['a reset mid-reply', { kind: 'reset', afterBytes: 20 }, /cannot be reached|not JSON/],
+  ];
+  for (const [name, fault, text] of failures) {
+    test(`a request that fails with ${name} shows its own text and empties the input`, async ({
+      page,
+      scanner,
+      servers,
+    }) => {
+      await seedSettings(page, SHOP);
+      servers.demo.addFault({ match: '/api/prices/', ...(fault as { kind: 'reset' }) });
+      await scanner.open();
+      await scanner.scan(FOUND);
+      await expect(scanner.message).toHaveText(text);
+      await expect(scanner.overlays).toHaveCount(0);
+      await scanner.wait(1300);
+      await expect(scanner.input).toHaveValue('');
+      await expect(scanner.input).toBeFocused();
+      expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(SHOP);
+    });
+  }
+
+  test('a server that never answers ends in a message after the time limit', async ({ page, scanner, servers }) => {
+    await seedSettings(page, SHOP);
+    servers.demo.addFault({ match: '/api/prices/', kind: 'hang' });
+    await scanner.open();
+    await scanner.scan(FOUND);
+    await expect(scanner.overlays).toHaveCount(1);
+    await page.clock.fastForward(20_000);
+    await expect(scanner.message).toHaveText('The price server did not answer within 20 seconds.');
+    await expect(scanner.overlays).toHaveCount(0);
+  });
+
+  test('overlapping scans each run with their own overlay', async ({ page, scanner, servers }) => {
+    await seedSettings(page, SHOP);
+    servers.demo.addFault({ match: '/api/prices/', kind: 'delay', ms: 800 });
+    await scanner.open();
+    await scanner.scan('111');
+    await scanner.scan('222');
+    await expect(scanner.overlays).toHaveCount(2);
+    await expect(scanner.input).toBeFocused();
+    await expect(scanner.overlays).toHaveCount(0);
+    expect(lookups(servers)).toEqual(['/api/prices/111/1/1', '/api/prices/111222/1/1']);
+    await expect(scanner.message).toHaveText('ArticleNotRecognizedMessage');
+  });
+});
+
+test.describe('the code as typed', () => {
+  test.beforeEach(async ({ page }) => seedSettings(page, SHOP));
+
+  test('a code of one or two characters is looked up', async ({ scanner, servers }) => {
+    await scanner.open();
+    await scanner.scan('7');
+    await expect(scanner.message).toBeVisible();
+    await scanner.wait(1300);
+    await scanner.scan('42');
+    await expect.poll(() => lookups(servers)).toEqual(['/api/prices/7/1/1', '/api/prices/42/1/1']);
+  });
+
+  test('a 25-character scan keeps and looks up its first 20 characters', async ({ scanner, servers }) => {
+    await scanner.open();
+    await scanner.page.keyboard.type('1234567890123456789012345');
+    await expect(scanner.input).toHaveValue('12345678901234567890');
+    await scanner.page.keyboard.press('Enter');
+    await expect.poll(() => lookups(servers)).toEqual(['/api/prices/12345678901234567890/1/1']);
+  });
+
+  test('a code with a slash, a space and a percent sign travels as one segment', async ({ scanner, servers }) => {
+    await scanner.open();
+    await scanner.scan(DEMO_BARCODES.inHouseCode);
+    await expect(scanner.dialog).toBeVisible();
+    expect(lookups(servers)).toEqual(['/api/prices/WEW%2F%C5%81%C4%84CZNIK%2050%25/1/1']);
+  });
+
+  for (const code of ['.', '..']) {
+    test(`the code "${code}" is refused before it reaches the server`, async ({ scanner, servers }) => {
+      await scanner.open();
+      await scanner.scan(code);
+      await expect(scanner.message).toHaveText(`"${code}" cannot be looked up.`);
+      await expect(scanner.overlays).toHaveCount(0);
+      expect(lookups(servers)).toEqual([]);
+    });
+  }
+
+  test('Enter and the search button on an empty input only hide the message', async ({ page, scanner, servers }) => {
+    await scanner.open();
+    await scanner.scan(UNKNOWN);
+    await expect(scanner.message).toBeVisible();
+    await scanner.wait(1300);
+    await expect(scanner.input).toHaveValue('');
+    await page.keyboard.press('Enter');
+    await expect(scanner.message).toHaveCount(0);
+    expect(lookups(servers)).toHaveLength(1);
+
+    await blurInput(scanner);
+    await scanner.pauseClock();
+    await scanner.searchButton.click();
+    await scanner.wait(299);
+    await expect(scanner.input).not.toBeFocused();
+    await scanner.wait(1);
+    await expect(scanner.input).toBeFocused();
+    expect(lookups(servers)).toHaveLength(1);
+  });
+
+  test('the message stays while the next code is typed and goes when it is scanned', async ({ page, scanner }) => {
+    await scanner.open();
+    await scanner.scan(UNKNOWN);
+    await expect(scanner.message).toBeVisible();
+    await scanner.wait(1300);
+    await page.keyboard.type('590');
+    await expect(scanner.message).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(scanner.message).toHaveText('ArticleNotRecognizedMessage');
+  });
+
+  test('a tap in the content area focuses the input 300 ms later without changing it', async ({ page, scanner }) => {
+    await scanner.open();
+    await page.keyboard.type('590');
+    await blurInput(scanner);
+    await scanner.pauseClock();
+    await page.locator('app-scanner-page .scanner-title').click();
+    await scanner.wait(299);
+    await expect(scanner.input).not.toBeFocused();
+    await scanner.wait(1);
+    await expect(scanner.input).toBeFocused();
+    await expect(scanner.input).toHaveValue('590');
+  });
+});
+
+test.describe('missing settings', () => {
+  const cases: [string, Settings, string][] = [
+    ['nothing stored', {}, 'NoPriceListSet'],
+    ['an empty price list', { PricetypeId: '', CompanyUnitId: '1' }, 'NoPriceListSet'],
+    ['no company unit', { PricetypeId: '1' }, 'NoCompanyUnitSet'],
+    ['an empty company unit', { PricetypeId: '1', CompanyUnitId: '' }, 'NoCompanyUnitSet'],
+  ];
+  for (const [name, settings, message] of cases) {
+    test(`${name}: ${message}, no request, the code stays and the input is focused at 1300 ms`, async ({
+      page,
+      scanner,
+      servers,
+    }) => {
+      await seedSettings(page, settings);
+      await scanner.open();
+      await scanner.pauseClock();
+      await scanner.scan(FOUND);
+      await blurInput(scanner);
+      await scanner.wait(1299);
+      await expect(scanner.message).toHaveText(message);
+      await expect(scanner.input).not.toBeFocused();
+      await scanner.wait(1);
+      await expect(scanner.input).toBeFocused();
+      await expect(scanner.input).toHaveValue(FOUND);
+      expect(lookups(servers)).toEqual([]);
+    });
+  }
+
+  test('settings are read afresh at every lookup', async ({ page, scanner, servers }) => {
+    await seedSettings(page, { PricetypeId: '1', CompanyUnitId: '1' });
+    await scanner.open();
+    await scanner.scan(UNKNOWN);
+    await expect(scanner.message).toBeVisible();
+    await page.evaluate(() => {
+      localStorage.setItem('PricetypeId', '7');
+      localStorage.setItem('CompanyUnitId', '3');
+    });
+    await scanner.wait(1300);
+    await scanner.scan(UNKNOWN);
+    await expect
+      .poll(() => lookups(servers))
+      .toEqual([`/api/prices/${UNKNOWN}/1/1`, `/api/prices/${UNKNOWN}/7/3`]);
+  });
+});
