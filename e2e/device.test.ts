@@ -1,7 +1,12 @@
 import { expect, test } from './fixtures';
 import { deviceCalls, fireDeviceEvent, installFakeDevice } from './fake-device';
 
-const CHROME = ['StatusBar.setOverlaysWebView', 'StatusBar.hide', 'SystemUi.hideNavigationBar', 'SystemUi.enterImmersiveMode'];
+const CHROME = [
+  'StatusBar.setOverlaysWebView',
+  'StatusBar.hide',
+  'SystemUi.hideNavigationBar',
+  'SystemUi.enterImmersiveMode',
+];
 
 function chromeCalls(calls: string[]): string[] {
   return calls.filter((call) => /^(StatusBar|SystemUi)\./.test(call));

@@ -54,7 +54,12 @@ export async function installFakeDevice(page: Page, options: FakeDeviceOptions =
           }
           return Promise.resolve({});
         },
-        nativeCallback(plugin: string, method: string, args: Record<string, string>, callback: (data: unknown) => void) {
+        nativeCallback(
+          plugin: string,
+          method: string,
+          args: Record<string, string>,
+          callback: (data: unknown) => void,
+        ) {
           calls.push(`${plugin}.${method}:${args['eventName'] ?? ''}`);
           listeners.push({ plugin, event: args['eventName'], callback });
           return String(listeners.length);

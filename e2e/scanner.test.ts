@@ -79,10 +79,7 @@ test.describe('a lookup', () => {
     await expect(scanner.input).toHaveValue(FOUND);
   });
 
-  test('after the dialog closes, empties the input at 1000 ms and focuses it at 1300 ms', async ({
-    page,
-    scanner,
-  }) => {
+  test('after the dialog closes, empties the input at 1000 ms and focuses it at 1300 ms', async ({ page, scanner }) => {
     await seedSettings(page, SHOP);
     await scanner.open();
     await scanner.scan(FOUND);
@@ -159,7 +156,11 @@ test.describe('a lookup', () => {
   }
 
   const failures: [string, Parameters<ScannerScreen['page']['route']>[0] | object, RegExp][] = [
-    ['status 500', { kind: 'status', status: 500 }, /^The price server answered with status 500 \(Internal Server Error\)\.$/],
+    [
+      'status 500',
+      { kind: 'status', status: 500 },
+      /^The price server answered with status 500 \(Internal Server Error\)\.$/,
+    ],
     ['status 404', { kind: 'status', status: 404 }, /^The price server answered with status 404 \(Not Found\)\.$/],
     ['a body that is not JSON', { kind: 'body', body: '<html>oops</html>', contentType: 'text/html' }, /not JSON/],
     ['a connection reset', { kind: 'reset' }, /^The price server cannot be reached\.$/],
@@ -330,8 +331,6 @@ test.describe('missing settings', () => {
     });
     await scanner.wait(1300);
     await scanner.scan(UNKNOWN);
-    await expect
-      .poll(() => lookups(servers))
-      .toEqual([`/api/prices/${UNKNOWN}/1/1`, `/api/prices/${UNKNOWN}/7/3`]);
+    await expect.poll(() => lookups(servers)).toEqual([`/api/prices/${UNKNOWN}/1/1`, `/api/prices/${UNKNOWN}/7/3`]);
   });
 });
