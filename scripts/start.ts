@@ -9,6 +9,7 @@ const { values } = parseArgs({
   options: {
     port: { type: 'string', default: process.env['PORT'] ?? '4200' },
     'demo-port': { type: 'string', default: process.env['DEMO_PORT'] ?? '3939' },
+    latency: { type: 'string', default: '0' },
     'no-build': { type: 'boolean', default: false },
   },
 });
@@ -20,7 +21,7 @@ if (!values['no-build']) {
   }
 }
 
-const demo = await startDemoServer({ port: Number(values['demo-port']) });
+const demo = await startDemoServer({ port: Number(values['demo-port']), latencyMs: Number(values.latency) });
 const app = await startStaticServer({
   root: 'www',
   port: Number(values.port),
