@@ -10,7 +10,7 @@ import { ServiceFailure } from '../core/service-failure';
 import { ShopSettings } from '../core/shop-settings';
 import { ArticleDataPage } from './article-data-page';
 import { isArticleFound } from './article-found';
-import { LoadingOverlay } from './loading-overlay';
+import { LoadingHandle, LoadingOverlay } from './loading-overlay';
 import { ModalBase } from './modal-base';
 
 export const BARCODE_MAX_LENGTH = 20;
@@ -132,7 +132,7 @@ export class ScannerPage {
     this.Barcode.set((event.target as HTMLIonInputElement).value?.toString() ?? '');
   }
 
-  protected presentLoading() {
+  protected presentLoading(): Promise<LoadingHandle> {
     return this.loading.present(WAIT_MESSAGE);
   }
 
