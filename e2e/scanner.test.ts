@@ -38,10 +38,17 @@ test.describe('start-up', () => {
   }
 
   test('empties what was typed in the first second and focuses the input at 1300 ms', async ({ page, scanner }) => {
-    await page.clock.install();
+    // Paused from the start, and stepped until the screen shows, so that little of its first second has gone.
+    const start = new Date('2026-01-05T08:00:00Z').getTime();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
     await page.goto('/');
-    await expect(scanner.field).toBeVisible();
-    await scanner.pauseClock();
+    let stepped = 0;
+    while (!(await scanner.field.isVisible())) {
+      await scanner.wait(20);
+      stepped += 20;
+      expect(stepped).toBeLessThan(500);
+    }
     await scanner.input.fill('123');
     await blurInput(scanner);
     await scanner.wait(1300);
