@@ -3,41 +3,12 @@
 // Everything here is deterministic so tests and screenshots stay stable.
 
 import { deflateSync } from 'node:zlib';
+import type { ArticleItem, CompanyUnit, PriceType, Warehouse, WarehouseState } from '../src/app/core/records.ts';
 
 // ---------------------------------------------------------------------------
-// Wire types (member names exactly as the price server sends them)
+// Wire types: the app's own records, so that both sides speak one format.
 
-export interface CompanyUnit {
-  Id: number;
-  Name: string;
-}
-
-export interface Warehouse {
-  Code: string;
-  Name: string;
-}
-
-export interface PriceType {
-  Id: number;
-  Name: string;
-}
-
-export interface WarehouseState {
-  WarehouseCode: string;
-  WarehouseName: string;
-  /** Usually a number; some stock systems report free text such as "12 szt.". */
-  AvailableQuantity: number | string;
-}
-
-export interface ArticleItem {
-  Code: string;
-  Name: string;
-  GrossPrice: number;
-  CurrencySymbol: string;
-  /** PNG files as standard Base64, without a `data:` prefix. */
-  Photos: string[];
-  WarehouseStates: WarehouseState[];
-}
+export type { ArticleItem, CompanyUnit, PriceType, Warehouse, WarehouseState };
 
 export interface ArticleData {
   /** The looked-up article first, then its related products. Empty when not found. */
