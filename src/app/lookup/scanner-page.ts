@@ -47,13 +47,16 @@ export class ScannerPage {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => void this.barcodeinput().nativeElement.setFocus());
     this.FocusAndClearBarcodeReader(true);
-    void this.platform.ready().then(() => {
-      console.log('Platform ready');
-      if (this.platform.isNative()) {
-        const stop = this.keyboard.onWillHide(() => this.setInputMode('none'));
-        destroyRef.onDestroy(stop);
-      }
-    });
+    this.platform
+      .ready()
+      .then(() => {
+        console.log('Platform ready');
+        if (this.platform.isNative()) {
+          const stop = this.keyboard.onWillHide(() => this.setInputMode('none'));
+          destroyRef.onDestroy(stop);
+        }
+      })
+      .catch(() => undefined);
   }
 
   /** One lookup of the code in the input. */
