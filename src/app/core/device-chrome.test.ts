@@ -1,26 +1,5 @@
 import { runDeviceChrome } from './device-chrome';
-import { SystemBars } from './device/system-bars';
-
-type Step = keyof SystemBars;
-
-/** System bars that record each call and fail the steps they are told to. */
-function bars(failing: Partial<Record<Step, 'reject' | 'throw'>> = {}): SystemBars & { calls: Step[] } {
-  const calls: Step[] = [];
-  const step = (name: Step) => () => {
-    calls.push(name);
-    if (failing[name] === 'throw') {
-      throw new Error(`${name} is not available`);
-    }
-    return failing[name] === 'reject' ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve();
-  };
-  return {
-    calls,
-    overlayStatusBar: step('overlayStatusBar'),
-    hideStatusBar: step('hideStatusBar'),
-    hideNavigationBar: step('hideNavigationBar'),
-    enterImmersiveMode: step('enterImmersiveMode'),
-  };
-}
+import { recordingSystemBars as bars } from './device/testing/recording-system-bars';
 
 describe('runDeviceChrome', () => {
   it('lays the content under the status bar, hides it, then the navigation bar and the rest', async () => {
