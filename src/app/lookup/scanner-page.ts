@@ -148,7 +148,7 @@ export class ScannerPage {
       void modal.onDidDismiss().then(() => this.FocusAndClearBarcodeReader(true));
       // The dialog takes the focus anyway; leaving it with the input would make the toolkit hand it
       // back at dismissal, before the input has been emptied for the next scan.
-      this.barcodeinput().nativeElement.querySelector('input')?.blur();
+      this.nativeInput()?.blur();
       await modal.present();
     } catch {
       // The dialog could not be shown: get the screen ready for the next scan all the same.
@@ -164,6 +164,11 @@ export class ScannerPage {
   private setInputMode(mode: InputMode): void {
     this.inputMode.set(mode);
     // The keyboard reads the attribute when it opens, which may come before the next render.
-    this.barcodeinput().nativeElement.querySelector('input')?.setAttribute('inputmode', mode);
+    this.nativeInput()?.setAttribute('inputmode', mode);
+  }
+
+  /** The text field inside the toolkit's input, for what its wrapper does not pass on. */
+  private nativeInput(): HTMLInputElement | null {
+    return this.barcodeinput().nativeElement.querySelector('input');
   }
 }
