@@ -1,0 +1,172 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import en from '../../assets/lang/en.json';
+import pl from '../../assets/lang/pl.json';
+import { DEVICE_LANGUAGE } from '../core/device/device-language';
+import { TranslationLookup } from './translation-lookup';
+
+const TABLES: Record<string, object> = {
+  en: { ScannerTab: 'Scanner', Settings: 'Settings', EnglishOnly: 'only in English' },
+  pl: { ScannerTab: 'Skaner', Settings: 'Ustawienia', PolishOnly: 'tylko po polsku' },
+};
+
+/** A lookup whose shipped tables have been read (or not, with `respond: false`). */
+function setUp({ respond = true } = {}) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: DEVICE_LANGUAGE, useValue: { get: () => Promise.resolve('pl') } },
+    ],
+  });
+  const lookup = TestBed.inject(TranslationLookup);
+  const http = TestBed.inject(HttpTestingController);
+  if (respond) {
+    for (const code of ['en', 'pl']) {
+      http.expectOne(`assets/lang/${code}.json`).flush(TABLES[code]);
+    }
+  }
+  return { lookup, http };
+}
+
+function answerMissing(http: HttpTestingController, code: string): void {
+  http.expectOne(`assets/lang/${code}.json`).flush('', { status: 404, statusText: 'Not Found' });
+}
+
+describe('TranslationLookup', () => {
+  it.each([
+    ['the current table holds the key', 'pl', 'en', 'ScannerTab', 'Skaner'],
+    ['only the fallback table holds it', 'pl', 'en', 'EnglishOnly', 'only in English'],
+    ['neither table holds it', 'pl', 'en', 'CloseApp', 'CloseApp'],
+    ['keys differ in case', 'pl', 'pl', 'scannertab', 'scannertab'],
+    [
+      'a failure text passes through',
+      'en',
+      'en',
+      'The price server cannot be reached.',
+      'The price server cannot be reached.',
+    ],
+    ['an inherited member is no key', 'en', 'en', 'constructor', 'constructor'],
+    ['a prototype name is no key', 'pl', 'en', '__proto__', '__proto__'],
+    ['the empty text', 'pl', 'en', '', ''],
+  ])('%s: Translate gives the right text', (_name, current, fallback, key, text) => {
+    const { lookup, http } = setUp();
+    lookup.SetFallbackLanguage(fallback);
+    lookup.UseLanguage(current);
+    expect(lookup.Translate(key)).toBe(text);
+    http.verify();
+  });
+
+  it('gives nothing until a language is current and its table has been read', () => {
+    const { lookup, http } = setUp({ respond: false });
+    expect(lookup.Translate('ScannerTab')).toBe('');
+    lookup.SetFallbackLanguage('pl');
+    lookup.UseLanguage('pl');
+    expect(lookup.Translate('ScannerTab')).toBe('');
+    http.expectOne('assets/lang/pl.json').flush(TABLES['pl']);
+    expect(lookup.Translate('ScannerTab')).toBe('Skaner');
+    http.expectOne('assets/lang/en.json').flush(TABLES['en']);
+    http.verify();
+  });
+
+  it('follows UseLanguage at once and leaves the fallback as it was', () => {
+    const { lookup } = setUp();
+    lookup.SetFallbackLanguage('pl');
+    lookup.UseLanguage('pl');
+    lookup.UseLanguage('en');
+    expect(lookup.Translate('ScannerTab')).toBe('Scanner');
+    expect(lookup.Translate('PolishOnly')).toBe('tylko po polsku');
+    TestBed.tick();
+    expect(document.documentElement.lang).toBe('en');
+  });
+
+  it.each([
+    ['neither language has a table: English stands in', 'de', 'de', 'Settings'],
+    ['the fallback has one: it answers', 'de', 'pl', 'Ustawienia'],
+  ])('%s', (_name, current, fallback, text) => {
+    const { lookup, http } = setUp();
+    lookup.SetFallbackLanguage(fallback);
+    lookup.UseLanguage(current);
+    answerMissing(http, 'de');
+    expect(lookup.Translate('Settings')).toBe(text);
+    expect(lookup.Translate('NoCompanyUnitSet')).toBe('NoCompanyUnitSet');
+    http.verify();
+  });
+
+  it.each([
+    ['a JSON array', ['Skaner']],
+    ['JSON text', 'Skaner'],
+    ['JSON null', null],
+  ])('a table that is %s counts as no table', (_name, body) => {
+    const { lookup, http } = setUp({ respond: false });
+    lookup.SetFallbackLanguage('pl');
+    lookup.UseLanguage('pl');
+    http.expectOne('assets/lang/pl.json').flush(body);
+    http.expectOne('assets/lang/en.json').flush(TABLES['en']);
+    expect(lookup.Translate('ScannerTab')).toBe('Scanner');
+    http.verify();
+  });
+
+  it('leaves out members of a table that are no text', () => {
+    const { lookup, http } = setUp({ respond: false });
+    http.expectOne('assets/lang/pl.json').flush({ ScannerTab: 7, Settings: 'Ustawienia', Polish: { text: 'Polski' } });
+    http.expectOne('assets/lang/en.json').flush(TABLES['en']);
+    lookup.SetFallbackLanguage('en');
+    lookup.UseLanguage('pl');
+    expect([lookup.Translate('ScannerTab'), lookup.Translate('Settings'), lookup.Translate('Polish')]).toEqual([
+      'Scanner',
+      'Ustawienia',
+      'Polish',
+    ]);
+  });
+
+  it('reads a table that could not be read again when its language is next used', () => {
+    const { lookup, http } = setUp({ respond: false });
+    http.expectOne('assets/lang/pl.json').error(new ProgressEvent('error'));
+    http.expectOne('assets/lang/en.json').flush(TABLES['en']);
+    lookup.UseLanguage('pl');
+    http.expectOne('assets/lang/pl.json').flush(TABLES['pl']);
+    expect(lookup.Translate('ScannerTab')).toBe('Skaner');
+    lookup.UseLanguage('pl');
+    http.verify();
+  });
+
+  it.each(['../config', 'pl/../../x', 'PL', 'pl-PL', '', 'polski'])(
+    'reads no file for the code %j, which is no plain language code',
+    (code) => {
+      const { lookup, http } = setUp();
+      lookup.SetFallbackLanguage(code);
+      lookup.UseLanguage(code);
+      http.verify();
+      expect(lookup.Translate('EnglishOnly')).toBe('only in English');
+    },
+  );
+
+  it('DeviceLanguage asks the device', async () => {
+    const { lookup } = setUp();
+    await expect(lookup.DeviceLanguage()).resolves.toBe('pl');
+  });
+});
+
+describe('the shipped tables', () => {
+  const keysOf = (table: object) => Object.keys(table).sort();
+
+  it('hold the same 24 keys, only texts, and none of the keys shown as themselves', () => {
+    expect(keysOf(en)).toHaveLength(24);
+    expect(keysOf(pl)).toEqual(keysOf(en));
+    for (const table of [en, pl]) {
+      expect(Object.values(table).every((text) => typeof text === 'string' && text !== '')).toBe(true);
+      for (const key of ['NoCompanyUnitSet', 'CompanyUnitSetting', 'PriceTypeSetting', 'CloseApp']) {
+        expect(table).not.toHaveProperty(key);
+      }
+    }
+  });
+
+  it('keep the grave accents of the English texts', () => {
+    expect([en.ScanBarcodeHeaderText, en.MainWarehouseSetting]).toEqual([
+      'Scan product`s barcode',
+      'This shop`s warehouse:',
+    ]);
+  });
+});
