@@ -1,0 +1,70 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonSelect, IonSelectOption } from '@ionic/angular';
+import { ShopSettings } from '../core/shop-settings';
+import { TranslatePipe } from './translate-pipe';
+import { TranslationLookup } from './translation-lookup';
+
+interface LanguageOption {
+  readonly value: string;
+  readonly label: string;
+}
+
+const OPTIONS: readonly LanguageOption[] = [
+  { value: 'en', label: 'English' },
+  { value: 'pl', label: 'Polish' },
+];
+
+/**
+ * The language select of a page header. It shows its own choice: a language applied elsewhere
+ * changes the texts, not what this switcher shows as chosen.
+ */
+@Component({
+  selector: 'app-language-switcher',
+  imports: [IonSelect, IonSelectOption, TranslatePipe],
+  templateUrl: './language-switcher.html',
+  styleUrl: './language-switcher.scss',
+})
+export class LanguageSwitcher {
+  private readonly lookup = inject(TranslationLookup);
+  private readonly settings = inject(ShopSettings);
+
+  protected readonly options = OPTIONS;
+  protected readonly lang = signal<string | undefined>(undefined);
+
+  // The select would keep showing the label it rendered first; this follows the language.
+  protected readonly chosenLabel = computed(() => {
+    const option = OPTIONS.find(({ value }) => value === this.lang());
+    return option ? this.lookup.Translate(option.label) : '';
+  });
+
+  constructor() {
+    void this.chooseLanguage();
+  }
+
+  /** Runs after the user confirmed an option other than the one shown, with lang already set to it. */
+  protected switchLanguage(): void {
+    const lang = this.lang();
+    if (lang === undefined) {
+      return;
+    }
+    void this.settings.set('lang', lang);
+    this.lookup.UseLanguage(lang);
+  }
+
+  protected onChange(event: Event): void {
+    const value: unknown = (event as CustomEvent<{ value: unknown }>).detail.value;
+    if (typeof value !== 'string' || value === this.lang()) {
+      return;
+    }
+    this.lang.set(value);
+    this.switchLanguage();
+  }
+
+  /** The stored language if there is one, whatever its value, else the device's; nothing is written. */
+  private async chooseLanguage(): Promise<void> {
+    const lang = (await this.settings.get('lang')) ?? (await this.lookup.DeviceLanguage());
+    this.lang.set(lang);
+    this.lookup.SetFallbackLanguage(lang);
+    this.lookup.UseLanguage(lang);
+  }
+}

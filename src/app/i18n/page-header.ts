@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+import { IonHeader, IonToolbar } from '@ionic/angular';
+import { LanguageSwitcher } from './language-switcher';
+
+/** The bar above the scanner and configuration screens: the shop's logo and the language switch. */
+@Component({
+  selector: 'app-page-header',
+  imports: [IonHeader, IonToolbar, LanguageSwitcher],
+  templateUrl: './page-header.html',
+  styleUrl: './page-header.scss',
+})
+export class PageHeader {}
