@@ -58,7 +58,7 @@ test('the file is read once: an edit takes effect at the next start', async ({ p
   await scanner.open();
   config = JSON.stringify({ API_BASE_URL: 'http://127.0.0.1:9' });
   await scanner.scan('123');
-  await expect(scanner.message).toHaveText('ArticleNotRecognizedMessage');
+  await expect(scanner.message).toHaveText('Product not found');
   await scanner.wait(1300);
   await scanner.scan('456');
   await expect.poll(() => servers.demo.requests.length).toBe(2);

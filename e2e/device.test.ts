@@ -64,7 +64,7 @@ test.describe('on the device', () => {
     });
     await scanner.open();
     await scanner.scan('123');
-    await expect(scanner.message).toHaveText('ArticleNotRecognizedMessage');
+    await expect(scanner.message).toHaveText('Product not found');
     expect(servers.demo.requests.map((r) => r.rawPath)).toEqual(['/api/prices/123/2/3']);
     expect(await deviceCalls(page)).toEqual(expect.arrayContaining(['Preferences.get']));
   });

@@ -121,3 +121,47 @@ export class ScannerScreen {
     await expect(this.page.locator('ion-modal')).toHaveCount(0);
   }
 }
+
+/** A page header's language select and its choice dialog. */
+export class LanguageSelect {
+  readonly select: Locator;
+  /** The text the select shows as chosen. */
+  readonly chosen: Locator;
+  readonly dialog: Locator;
+
+  constructor(
+    readonly page: Page,
+    screen: string,
+  ) {
+    this.select = page.locator(`${screen} app-page-header ion-select`);
+    this.chosen = this.select.locator('.select-text');
+    this.dialog = page.locator('ion-alert');
+  }
+
+  /** The option labels the choice dialog offers, in order; leaves the dialog open. */
+  async open(): Promise<string[]> {
+    await this.select.click();
+    await expect(this.dialog).toBeVisible();
+    return this.dialog.locator('.alert-radio-label').allTextContents();
+  }
+
+  /** Picks the option with this label and confirms it. */
+  async choose(label: string): Promise<void> {
+    if (!(await this.dialog.isVisible())) {
+      await this.open();
+    }
+    await this.dialog.locator('.alert-radio-button', { hasText: label }).click();
+    await this.dialog.locator('.alert-button:not(.alert-button-role-cancel)').click();
+    await expect(this.dialog).toHaveCount(0);
+  }
+
+  async cancel(): Promise<void> {
+    await this.dialog.locator('.alert-button-role-cancel').click();
+    await expect(this.dialog).toHaveCount(0);
+  }
+}
+
+/** What the browser's store holds under a key, or null when the key is absent. */
+export function storedSetting(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}

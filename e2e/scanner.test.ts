@@ -20,13 +20,13 @@ test.describe('start-up', () => {
     await scanner.open();
     await expect(page).toHaveURL(/\/tabs\/scanner$/);
     await expect(page).toHaveTitle('Scanner');
-    await expect(page.locator('ion-tab-button[tab="scanner"]')).toContainText('ScannerTab');
-    await expect(page.locator('app-scanner-page .scanner-title')).toHaveText('ScanBarcodeHeaderText');
-    await expect(scanner.searchButton).toContainText('SearchButtonText');
+    await expect(page.locator('ion-tab-button[tab="scanner"]')).toContainText('Scanner');
+    await expect(page.locator('app-scanner-page .scanner-title')).toHaveText('Scan product`s barcode');
+    await expect(scanner.searchButton).toContainText('Search product');
     await expect(scanner.input).toHaveAttribute('inputmode', 'none');
     await expect(scanner.input).toHaveAttribute('maxlength', '20');
     await expect(scanner.input).toHaveAttribute('enterkeyhint', 'search');
-    await expect(scanner.input).toHaveAttribute('placeholder', 'ScannerPlaceholderText');
+    await expect(scanner.input).toHaveAttribute('placeholder', 'EAN');
     await expect(scanner.message).toHaveCount(0);
   });
 
@@ -79,7 +79,7 @@ test.describe('a lookup', () => {
     await expect(scanner.input).toBeFocused();
     await expect(scanner.dialog).toBeVisible();
     await expect(scanner.overlays).toHaveCount(0);
-    await expect(page.locator('ion-modal .details-title')).toHaveText(`DetailsHeader ${FOUND}`);
+    await expect(page.locator('ion-modal .details-title')).toHaveText(`Element details: ${FOUND}`);
     expect(lookups(servers)).toEqual([`/api/prices/${FOUND}/1/1`]);
     // The code stays in the input while the dialog is open, however long.
     await scanner.wait(5000);
@@ -124,7 +124,7 @@ test.describe('a lookup', () => {
     await expect(scanner.overlays).toHaveCount(0);
     await blurInput(scanner);
     await scanner.wait(999);
-    await expect(scanner.message).toHaveText('ArticleNotRecognizedMessage');
+    await expect(scanner.message).toHaveText('Product not found');
     await expect(scanner.input).toHaveValue(UNKNOWN);
     await scanner.wait(1);
     await expect(scanner.input).toHaveValue('');
@@ -155,7 +155,7 @@ test.describe('a lookup', () => {
         await expect(scanner.dialog).toBeVisible();
         await expect(scanner.message).toHaveCount(0);
       } else {
-        await expect(scanner.message).toHaveText('ArticleNotRecognizedMessage');
+        await expect(scanner.message).toHaveText('Product not found');
         await expect(page.locator('ion-modal')).toHaveCount(0);
       }
       await expect(scanner.overlays).toHaveCount(0);
@@ -213,7 +213,7 @@ test.describe('a lookup', () => {
     await expect(scanner.input).toBeFocused();
     await expect(scanner.overlays).toHaveCount(0);
     expect(lookups(servers)).toEqual(['/api/prices/111/1/1', '/api/prices/111222/1/1']);
-    await expect(scanner.message).toHaveText('ArticleNotRecognizedMessage');
+    await expect(scanner.message).toHaveText('Product not found');
   });
 });
 
@@ -282,7 +282,7 @@ test.describe('the code as typed', () => {
     await page.keyboard.type('590');
     await expect(scanner.message).toBeVisible();
     await page.keyboard.press('Enter');
-    await expect(scanner.message).toHaveText('ArticleNotRecognizedMessage');
+    await expect(scanner.message).toHaveText('Product not found');
   });
 
   test('a tap in the content area focuses the input 300 ms later without changing it', async ({ page, scanner }) => {
@@ -301,8 +301,8 @@ test.describe('the code as typed', () => {
 
 test.describe('missing settings', () => {
   const cases: [string, Settings, string][] = [
-    ['nothing stored', {}, 'NoPriceListSet'],
-    ['an empty price list', { PricetypeId: '', CompanyUnitId: '1' }, 'NoPriceListSet'],
+    ['nothing stored', {}, 'No active selected pricelist in configuration!'],
+    ['an empty price list', { PricetypeId: '', CompanyUnitId: '1' }, 'No active selected pricelist in configuration!'],
     ['no company unit', { PricetypeId: '1' }, 'NoCompanyUnitSet'],
     ['an empty company unit', { PricetypeId: '1', CompanyUnitId: '' }, 'NoCompanyUnitSet'],
   ];

@@ -12,11 +12,12 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ArticleData } from '../core/records';
+import { TranslatePipe } from '../i18n/translate-pipe';
 
 /** One article of the details dialog. */
 @Component({
   selector: 'app-article-data-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
   templateUrl: './article-data-page.html',
 })
 export class ArticleDataPage {

@@ -12,6 +12,8 @@ import { ArticleDataPage } from './article-data-page';
 import { isArticleFound } from './article-found';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
 import { ModalBase } from './modal-base';
+import { PageHeader } from '../i18n/page-header';
+import { TranslatePipe } from '../i18n/translate-pipe';
 
 export const BARCODE_MAX_LENGTH = 20;
 export const WAIT_MESSAGE = 'Proszę czekać...';
@@ -21,7 +23,7 @@ type InputMode = 'none' | 'text';
 /** Barcode entry and lookup: the first screen, meant to work without a touch. */
 @Component({
   selector: 'app-scanner-page',
-  imports: [IonContent, IonInput, IonIcon, IonButton],
+  imports: [PageHeader, IonContent, IonInput, IonIcon, IonButton, TranslatePipe],
   templateUrl: './scanner-page.html',
   styleUrl: './scanner-page.scss',
 })

@@ -1,0 +1,189 @@
+import { DEMO_BARCODES } from '../demo-server/catalogue';
+import {
+  CONFIGURED,
+  LanguageSelect,
+  ScannerScreen,
+  expect,
+  seedSettings,
+  storedSetting,
+  test,
+  type Settings,
+} from './fixtures';
+
+const TEXTS = {
+  en: {
+    title: 'Scan product`s barcode',
+    button: 'Search product',
+    tab: 'Scanner',
+    notFound: 'Product not found',
+    noPriceList: 'No active selected pricelist in configuration!',
+    details: 'Element details:',
+  },
+  pl: {
+    title: 'Zeskanuj kod kreskowy towaru',
+    button: 'Wyszukaj produkt',
+    tab: 'Skaner',
+    notFound: 'Nie odnaleziono towaru',
+    noPriceList: 'Nie wybrano cennika w konfiguracji!',
+    details: 'Szczegóły pozycji:',
+  },
+};
+type Language = keyof typeof TEXTS;
+
+/** The scanner screen's fixed texts and the tab bar's label read in the given language. */
+async function expectScreenIn(scanner: ScannerScreen, language: Language): Promise<void> {
+  const texts = TEXTS[language];
+  await expect(scanner.page.locator('app-scanner-page .scanner-title')).toHaveText(texts.title);
+  await expect(scanner.searchButton).toHaveText(texts.button);
+  await expect(scanner.page.locator('ion-tab-button[tab="scanner"] ion-label')).toHaveText(texts.tab);
+  await expect(scanner.input).toHaveAttribute('placeholder', 'EAN');
+  await expect(scanner.page.locator('html')).toHaveAttribute('lang', language);
+}
+
+function headerSelect(scanner: ScannerScreen): LanguageSelect {
+  return new LanguageSelect(scanner.page, 'app-scanner-page');
+}
+
+test.describe('first start', () => {
+  const starts: { name: string; locale: string; stored: Settings; language: Language; chosen: string }[] = [
+    { name: 'a Polish device, nothing stored', locale: 'pl-PL', stored: {}, language: 'pl', chosen: 'Polski' },
+    { name: 'a device set to plain Polish', locale: 'pl', stored: {}, language: 'pl', chosen: 'Polski' },
+    { name: 'a British device, nothing stored', locale: 'en-GB', stored: {}, language: 'en', chosen: 'English' },
+    {
+      name: 'a Polish device with "en" stored',
+      locale: 'pl-PL',
+      stored: { lang: 'en' },
+      language: 'en',
+      chosen: 'English',
+    },
+    {
+      name: 'an English device with "pl" stored',
+      locale: 'en-US',
+      stored: { lang: 'pl' },
+      language: 'pl',
+      chosen: 'Polski',
+    },
+  ];
+  for (const { name, locale, stored, language, chosen } of starts) {
+    test.describe(name, () => {
+      test.use({ locale });
+
+      test(`every text is ${language === 'pl' ? 'Polish' : 'English'}, "${chosen}" is chosen and nothing is written`, async ({
+        page,
+        scanner,
+      }) => {
+        await seedSettings(page, stored);
+        await scanner.open();
+        await expectScreenIn(scanner, language);
+        await expect(headerSelect(scanner).chosen).toHaveText(chosen);
+        await scanner.scan(DEMO_BARCODES.unknown);
+        await expect(scanner.message).toHaveText(TEXTS[language].noPriceList);
+        expect(await storedSetting(page, 'lang')).toBe(stored.lang ?? null);
+      });
+    });
+  }
+});
+
+test.describe('a device language without a table', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('shows English with neither option chosen, and a choice still works', async ({ page, scanner }) => {
+    await scanner.open();
+    await expect(page.locator('app-scanner-page .scanner-title')).toHaveText(TEXTS.en.title);
+    const select = headerSelect(scanner);
+    await expect(select.chosen).toHaveText('');
+    expect(await storedSetting(page, 'lang')).toBeNull();
+    await select.choose('Polish');
+    await expectScreenIn(scanner, 'pl');
+    expect(await storedSetting(page, 'lang')).toBe('pl');
+  });
+
+  test('a stored value that is no language code shows English and reads no other file', async ({ page, scanner }) => {
+    const read: string[] = [];
+    page.on('request', (request) => read.push(new URL(request.url()).pathname));
+    await seedSettings(page, { lang: '../config' });
+    await scanner.open();
+    await expect(page.locator('app-scanner-page .scanner-title')).toHaveText(TEXTS.en.title);
+    expect(read.filter((path) => path.includes('/lang/'))).toEqual(['/assets/lang/en.json', '/assets/lang/pl.json']);
+    expect(read.filter((path) => path.endsWith('config.json'))).toEqual(['/assets/config.json']);
+  });
+});
+
+test.describe('switching in the header', () => {
+  test('to Polish turns every text Polish at once, stores "pl" and survives a reload', async ({ page, scanner }) => {
+    await seedSettings(page, CONFIGURED);
+    await scanner.open();
+    await scanner.scan(DEMO_BARCODES.unknown);
+    await expect(scanner.message).toHaveText(TEXTS.en.notFound);
+    const select = headerSelect(scanner);
+    expect(await select.open()).toEqual(['English', 'Polish']);
+    await select.choose('Polish');
+
+    await expectScreenIn(scanner, 'pl');
+    await expect(scanner.message).toHaveText(TEXTS.pl.notFound);
+    await expect(select.chosen).toHaveText('Polski');
+    expect(await select.open()).toEqual(['English', 'Polski']);
+    await select.cancel();
+    expect(await storedSetting(page, 'lang')).toBe('pl');
+
+    await page.reload();
+    await expect(scanner.field).toBeVisible();
+    await expectScreenIn(scanner, 'pl');
+    await expect(select.chosen).toHaveText('Polski');
+  });
+
+  test('confirming the chosen option, or cancelling, stores nothing and changes nothing', async ({ page, scanner }) => {
+    await scanner.open();
+    const select = headerSelect(scanner);
+    await select.choose('English');
+    await select.open();
+    await select.dialog.locator('.alert-radio-button', { hasText: 'Polish' }).click();
+    await select.cancel();
+    await expectScreenIn(scanner, 'en');
+    await expect(select.chosen).toHaveText('English');
+    expect(await storedSetting(page, 'lang')).toBeNull();
+  });
+
+  test('hands the focus back to the barcode input, so the next scan works', async ({ page, scanner }) => {
+    await seedSettings(page, CONFIGURED);
+    await scanner.open();
+    await headerSelect(scanner).choose('Polish');
+    await expect(scanner.input).toBeFocused();
+    await scanner.scan(DEMO_BARCODES.unknown);
+    await expect(scanner.message).toHaveText(TEXTS.pl.notFound);
+    expect(await storedSetting(page, 'lang')).toBe('pl');
+  });
+});
+
+test.describe('texts that are no keys of the tables', () => {
+  test.use({ locale: 'pl-PL' });
+
+  test('a missing company unit shows its key, and a failure its own text', async ({ page, scanner, servers }) => {
+    await seedSettings(page, { PricetypeId: '1' });
+    await scanner.open();
+    await scanner.scan(DEMO_BARCODES.unknown);
+    await expect(scanner.message).toHaveText('NoCompanyUnitSet');
+
+    await page.evaluate(() => localStorage.setItem('CompanyUnitId', '1'));
+    servers.demo.addFault({ match: '/api/prices/', kind: 'status', status: 500 });
+    await scanner.wait(1300);
+    await expect(scanner.input).toBeFocused();
+    await scanner.scan(DEMO_BARCODES.unknown);
+    await expect(scanner.message).toHaveText('The price server answered with status 500 (Internal Server Error).');
+  });
+
+  test('the details dialog speaks the current language, and the wait text stays as it is', async ({
+    page,
+    scanner,
+    servers,
+  }) => {
+    await seedSettings(page, CONFIGURED);
+    servers.demo.addFault({ match: DEMO_BARCODES.manyPhotos, kind: 'delay', ms: 700 });
+    await scanner.open();
+    await scanner.scan(DEMO_BARCODES.manyPhotos);
+    await expect(scanner.overlays).toHaveText('Proszę czekać...');
+    await expect(page.locator('ion-modal .details-title')).toHaveText(
+      `${TEXTS.pl.details} ${DEMO_BARCODES.manyPhotos}`,
+    );
+  });
+});
