@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { LanguageSelect, expect, test } from './fixtures';
 import { deviceCalls, fireDeviceEvent, installFakeDevice } from './fake-device';
 
 const CHROME = [
@@ -68,6 +68,33 @@ test.describe('on the device', () => {
     expect(servers.demo.requests.map((r) => r.rawPath)).toEqual(['/api/prices/123/2/3']);
     expect(await deviceCalls(page)).toEqual(expect.arrayContaining(['Preferences.get']));
   });
+});
+
+test.describe('the device language', () => {
+  // The browser says English throughout; only the device's own answer differs.
+  const cases: { name: string; language?: string; failing?: string[]; title: string; chosen: string }[] = [
+    { name: 'a device set to Polish', language: 'pl', title: 'Zeskanuj kod kreskowy towaru', chosen: 'Polski' },
+    {
+      name: 'a device that does not tell',
+      failing: ['Device.getLanguageCode'],
+      title: 'Scan product`s barcode',
+      chosen: 'English',
+    },
+  ];
+  for (const { name, language, failing, title, chosen } of cases) {
+    test(`${name} is asked through the device, and a choice is stored there`, async ({ page, scanner }) => {
+      await installFakeDevice(page, { language, failing });
+      await scanner.open();
+      await expect(page.locator('app-scanner-page .scanner-title')).toHaveText(title);
+      const select = new LanguageSelect(page, 'app-scanner-page');
+      await expect(select.chosen).toHaveText(chosen);
+      expect(await deviceCalls(page)).toEqual(expect.arrayContaining(['Preferences.get', 'Device.getLanguageCode']));
+      expect(await deviceCalls(page)).not.toContain('Preferences.set');
+
+      await select.choose(chosen === 'Polski' ? 'English' : 'Polish');
+      expect(await deviceCalls(page)).toContain('Preferences.set');
+    });
+  }
 });
 
 test('in a browser, the keypad and a double tap leave the input in mode "none"', async ({ page, scanner }) => {

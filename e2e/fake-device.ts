@@ -13,6 +13,8 @@ const PLUGINS: Record<string, string[]> = {
 export interface FakeDeviceOptions {
   /** Calls ("Plugin.method") that reject, as a device without that function would. */
   failing?: string[];
+  /** What the device answers for its language; the browser's own by default. */
+  language?: string;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface FakeDeviceOptions {
  */
 export async function installFakeDevice(page: Page, options: FakeDeviceOptions = {}): Promise<void> {
   await page.addInitScript(
-    ({ plugins, failing }) => {
+    ({ plugins, failing, language }) => {
       const calls: string[] = [];
       const listeners: { plugin: string; event: string; callback: (data: unknown) => void }[] = [];
       const w = window as unknown as Record<string, unknown>;
@@ -50,7 +52,7 @@ export async function installFakeDevice(page: Page, options: FakeDeviceOptions =
             localStorage.setItem(args['key'], args['value']);
           }
           if (plugin === 'Device' && method === 'getLanguageCode') {
-            return Promise.resolve({ value: navigator.language.split('-')[0] });
+            return Promise.resolve({ value: language ?? navigator.language.split('-')[0] });
           }
           return Promise.resolve({});
         },
@@ -66,7 +68,7 @@ export async function installFakeDevice(page: Page, options: FakeDeviceOptions =
         },
       };
     },
-    { plugins: PLUGINS, failing: options.failing ?? [] },
+    { plugins: PLUGINS, failing: options.failing ?? [], language: options.language },
   );
 }
 
