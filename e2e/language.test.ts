@@ -110,27 +110,59 @@ test.describe('a device language without a table', () => {
 });
 
 test.describe('switching in the header', () => {
-  test('to Polish turns every text Polish at once, stores "pl" and survives a reload', async ({ page, scanner }) => {
-    await seedSettings(page, CONFIGURED);
-    await scanner.open();
-    await scanner.scan(DEMO_BARCODES.unknown);
-    await expect(scanner.message).toHaveText(TEXTS.en.notFound);
-    const select = headerSelect(scanner);
-    expect(await select.open()).toEqual(['English', 'Polish']);
-    await select.choose('Polish');
+  const switches: { from: Language; to: Language; locale: string; pick: string; labels: [string[], string[]] }[] = [
+    {
+      from: 'en',
+      to: 'pl',
+      locale: 'en-US',
+      pick: 'Polish',
+      labels: [
+        ['English', 'Polish'],
+        ['English', 'Polski'],
+      ],
+    },
+    {
+      from: 'pl',
+      to: 'en',
+      locale: 'pl-PL',
+      pick: 'Polski',
+      labels: [
+        ['English', 'Polski'],
+        ['English', 'Polish'],
+      ],
+    },
+  ];
+  for (const { from, to, locale, pick, labels } of switches) {
+    test.describe(`on a device set to ${locale}`, () => {
+      test.use({ locale });
 
-    await expectScreenIn(scanner, 'pl');
-    await expect(scanner.message).toHaveText(TEXTS.pl.notFound);
-    await expect(select.chosen).toHaveText('Polski');
-    expect(await select.open()).toEqual(['English', 'Polski']);
-    await select.cancel();
-    expect(await storedSetting(page, 'lang')).toBe('pl');
+      test(`choosing "${pick}" turns every text to "${to}" at once, stores it and survives a reload`, async ({
+        page,
+        scanner,
+      }) => {
+        await seedSettings(page, CONFIGURED);
+        await scanner.open();
+        await scanner.scan(DEMO_BARCODES.unknown);
+        await expect(scanner.message).toHaveText(TEXTS[from].notFound);
+        const select = headerSelect(scanner);
+        expect(await select.open()).toEqual(labels[0]);
+        await select.choose(pick);
 
-    await page.reload();
-    await expect(scanner.field).toBeVisible();
-    await expectScreenIn(scanner, 'pl');
-    await expect(select.chosen).toHaveText('Polski');
-  });
+        await expectScreenIn(scanner, to);
+        await expect(scanner.message).toHaveText(TEXTS[to].notFound);
+        const chosen = to === 'pl' ? 'Polski' : 'English';
+        await expect(select.chosen).toHaveText(chosen);
+        expect(await select.open()).toEqual(labels[1]);
+        await select.cancel();
+        expect(await storedSetting(page, 'lang')).toBe(to);
+
+        await page.reload();
+        await expect(scanner.field).toBeVisible();
+        await expectScreenIn(scanner, to);
+        await expect(select.chosen).toHaveText(chosen);
+      });
+    });
+  }
 
   test('confirming the chosen option, or cancelling, stores nothing and changes nothing', async ({ page, scanner }) => {
     await scanner.open();
