@@ -125,7 +125,7 @@ test.describe('switching in the header', () => {
       from: 'pl',
       to: 'en',
       locale: 'pl-PL',
-      pick: 'Polski',
+      pick: 'English',
       labels: [
         ['English', 'Polski'],
         ['English', 'Polish'],
