@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
-import { Injectable, computed, effect, inject, signal } from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { DEVICE_LANGUAGE } from '../core/device/device-language';
 
 /** The languages whose tables ship with the app; they are read at start so a switch shows at once. */
@@ -101,7 +101,8 @@ export class TranslationLookup {
 
   /** Reads a language's table once; one that could not be read is tried again when the language is next used. */
   private load(code: string): void {
-    const known = this.tables().get(code);
+    // Reading the tables here must not tie a caller's reactive context to them.
+    const known = untracked(() => this.tables().get(code));
     if (known !== undefined && known.status !== 'missing') {
       return;
     }
