@@ -8,7 +8,9 @@ export const APP_CONFIG: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    // Hardware back goes through the toolkit's dispatch on every platform, so the details dialog's
+    // handling is the same in a browser (where only a "backbutton" event can trigger it).
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true, hardwareBackButton: true }),
     provideRouter(APP_ROUTES),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),

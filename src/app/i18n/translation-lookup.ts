@@ -29,6 +29,9 @@ export class TranslationLookup {
   private readonly fallback = signal<string | undefined>(undefined);
   private readonly tables = signal<ReadonlyMap<string, TableState>>(new Map());
 
+  /** The code last given to UseLanguage, as given; undefined before the first. */
+  readonly currentLanguage = this.current.asReadonly();
+
   /** The tables that answer, in the order of the lookup rule; undefined while one of them is still loading. */
   private readonly answering = computed<readonly Table[] | undefined>(() => {
     const current = this.current();

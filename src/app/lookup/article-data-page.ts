@@ -1,39 +1,278 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
+  IonNav,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { ArticleData } from '../core/records';
+import { arrowBack, chevronBack, chevronForward, close } from 'ionicons/icons';
+import type { SwiperOptions } from 'swiper/types';
+import { runDeviceChrome } from '../core/device-chrome';
+import { BACK_BUTTON } from '../core/device/back-button';
+import { DEVICE_PLATFORM } from '../core/device/device-platform';
+import { SYSTEM_BARS } from '../core/device/system-bars';
+import { ArticleData, ArticleItem } from '../core/records';
+import { ShopSettings } from '../core/shop-settings';
 import { TranslatePipe } from '../i18n/translate-pipe';
+import { TranslationLookup } from '../i18n/translation-lookup';
+import {
+  PLACEHOLDER_PICTURE,
+  dataForItem,
+  numberLocale,
+  photoSource,
+  photosOf,
+  plainText,
+  prepareArticleData,
+  priceText,
+  ringOf,
+  stockOf,
+  thumbnailSource,
+} from './article-data';
+import { Carousel } from './carousel';
+import { Countdown, CountdownEvent } from './countdown';
+import { PhotoPreviewPage } from './photo-preview-page';
 
-/** One article of the details dialog. */
+/** Above the dialogs' own handling (100), so a press reaches the details stack first. */
+const BACK_BUTTON_PRIORITY = 101;
+const COUNTDOWN_SECONDS = 30;
+const ARROW_TRANSITION_MS = 500;
+
+// Swipes may start on the picture buttons; the carousel's default list of focusable elements would forbid that.
+const SWIPE_BLOCKERS = 'input, select, option, textarea, video, label';
+
+const PHOTO_CAROUSEL: SwiperOptions = {
+  focusableElements: SWIPE_BLOCKERS,
+  loop: false,
+  slidesPerView: 1,
+  spaceBetween: 10,
+  centeredSlides: true,
+  initialSlide: 0,
+};
+
+const PRODUCT_CAROUSEL: SwiperOptions = {
+  focusableElements: SWIPE_BLOCKERS,
+  slidesPerView: 3,
+  spaceBetween: 5,
+  centeredSlides: true,
+  initialSlide: 0,
+  autoplay: { delay: 5000, disableOnInteraction: false },
+};
+
+/** One article of the details dialog; a related product opens one level deeper. */
 @Component({
   selector: 'app-article-data-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+    Carousel,
+    Countdown,
+  ],
   templateUrl: './article-data-page.html',
+  styleUrl: './article-data-page.scss',
 })
-export class ArticleDataPage {
+export class ArticleDataPage implements OnInit {
   private readonly modals = inject(ModalController);
+  private readonly nav = inject(IonNav);
+  private readonly settings = inject(ShopSettings);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly bars = inject(SYSTEM_BARS);
+  private readonly translations = inject(TranslationLookup);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly ArticleData = input<ArticleData>({ Items: [] });
   readonly level = input(0);
 
-  protected readonly code = computed(() => this.ArticleData().Items[0]?.Code ?? '');
+  protected readonly countdown = viewChild.required(Countdown);
+  protected readonly slideProducts = viewChild<Carousel>('slideProducts');
+  protected readonly nextPage = ArticleDataPage;
+  protected readonly countdownSeconds = COUNTDOWN_SECONDS;
+  protected readonly placeholder = PLACEHOLDER_PICTURE;
+  protected readonly photoCarousel = PHOTO_CAROUSEL;
+
+  /** The page's data once prepared; nothing of the article shows before. */
+  private readonly prepared = signal<ArticleData | undefined>(undefined);
+  protected readonly item = computed(() => this.prepared()?.Items[0] ?? undefined);
+  protected readonly photos = computed(() => {
+    const item = this.item();
+    return item ? photosOf(item) : [];
+  });
+  protected readonly stock = computed(() => {
+    const item = this.item();
+    return item ? stockOf(item) : [];
+  });
+  protected readonly price = computed(() => {
+    const item = this.item();
+    const locale = numberLocale(this.translations.currentLanguage());
+    return item ? priceText(item.GrossPrice, item.CurrencySymbol, locale) : '';
+  });
+  protected readonly related = computed(() => {
+    const items = (this.prepared()?.Items ?? []).filter((item): item is ArticleItem => item !== null);
+    const ring = ringOf(items);
+    return { slides: ring.slides, options: { ...PRODUCT_CAROUSEL, loop: ring.loop } };
+  });
+
+  private destroyed = false;
+  private previewOpen = false;
+  private pushing = false;
+
+  protected readonly text = plainText;
+  protected readonly photoSource = photoSource;
+  protected readonly thumbnailSource = thumbnailSource;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, arrowBack, chevronBack, chevronForward });
+    const withdraw = inject(BACK_BUTTON).register(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      withdraw();
+    });
   }
 
-  /** Closes the top-most dialog. */
-  protected close(): void {
-    void this.modals.dismiss().catch(() => undefined);
+  ngOnInit(): void {
+    void this.prepare();
+    void this.platform.ready().then(() => runDeviceChrome(this.bars, { immersive: false }));
+  }
+
+  /** Ionic's stack calls these as pages cover one another. */
+  ionViewWillLeave(): void {
+    // A covered page waits, so its countdown cannot close the dialog while a deeper page is in use.
+    this.countdown().pause();
+    this.slideProducts()?.pauseAutoplay();
+  }
+
+  ionViewDidEnter(): void {
+    this.countdown().resume();
+    this.slideProducts()?.resumeAutoplay();
+  }
+
+  protected ShowDetails(item: ArticleItem): void {
+    const data = this.prepared();
+    if (data) {
+      void this.goForward(dataForItem(data, item));
+    }
+  }
+
+  protected async goForward(data: ArticleData): Promise<void> {
+    // A second tap during the transition would stack the same product twice.
+    if (this.pushing) {
+      return;
+    }
+    this.pushing = true;
+    try {
+      await this.nav.push(this.nextPage, { level: this.level() + 1, ArticleData: data });
+    } finally {
+      this.pushing = false;
+    }
+  }
+
+  protected PhotoPreview(photo: string): void {
+    void this.ShowPhotoPreview(photo);
+  }
+
+  protected async ShowPhotoPreview(photo: string): Promise<void> {
+    if (this.previewOpen) {
+      return;
+    }
+    this.previewOpen = true;
+    this.countdown().stop();
+    const closed = (): void => {
+      this.previewOpen = false;
+      // A page that has left the stack is gone; its preview must not touch it.
+      if (!this.destroyed) {
+        this.ResetTimer();
+      }
+    };
+    try {
+      const preview = await this.modals.create({
+        component: PhotoPreviewPage,
+        componentProps: { BinaryData: photo },
+        cssClass: 'photo-preview',
+        showBackdrop: true,
+        backdropDismiss: true,
+      });
+      void preview.onDidDismiss().then(closed);
+      await preview.present();
+    } catch {
+      closed();
+    }
+  }
+
+  protected ResetTimer(): void {
+    this.countdown().restart();
+  }
+
+  protected handletimer(event: CountdownEvent): void {
+    if (event.action === 'done') {
+      void this.close();
+    }
+  }
+
+  /** Closes the top-most dialog: the details dialog, or a photo preview open over it. */
+  protected async close(): Promise<void> {
+    await this.modals.dismiss().catch(() => undefined);
+  }
+
+  protected goBack(): void {
+    void this.nav.pop();
+  }
+
+  protected slideNext(carousel: Carousel | undefined): void {
+    carousel?.slideNext(ARROW_TRANSITION_MS);
+  }
+
+  protected slidePrev(carousel: Carousel | undefined): void {
+    carousel?.slidePrev(ARROW_TRANSITION_MS);
+  }
+
+  /** Every tap on the content counts as use, except a swipe, which the carousel marks as handled. */
+  protected onContentTap(event: Event): void {
+    if (!event.defaultPrevented) {
+      this.ResetTimer();
+    }
+  }
+
+  protected onPhotoTap(event: Event, photo: string): void {
+    if (event.defaultPrevented) {
+      return;
+    }
+    // The preview stops the countdown until it closes, so this tap is no use of the page.
+    event.stopPropagation();
+    this.PhotoPreview(photo);
+  }
+
+  protected onRelatedTap(event: Event, item: ArticleItem): void {
+    if (!event.defaultPrevented) {
+      this.ShowDetails(item);
+    }
+  }
+
+  private async prepare(): Promise<void> {
+    const warehouse = await this.settings.get('DefaultWarehouse').catch(() => null);
+    this.prepared.set(prepareArticleData(this.ArticleData(), warehouse));
+  }
+
+  private async onBackButton(): Promise<void> {
+    // With a preview open, back closes the preview: going back beneath it would strand the
+    // preview over a page that is gone.
+    const top = await this.modals.getTop();
+    if (top && top !== this.host.closest('ion-modal')) {
+      await this.close();
+    } else if (await this.nav.canGoBack()) {
+      await this.nav.pop();
+    } else {
+      await this.close();
+    }
   }
 }

@@ -146,6 +146,7 @@ export class ScannerPage {
       const modal = await this.modals.create({
         component: ModalBase,
         componentProps: { rootPage: ArticleDataPage, data: { ArticleData: articleData } },
+        cssClass: 'details-dialog',
       });
       void modal.onDidDismiss().then(() => this.FocusAndClearBarcodeReader(true));
       // The dialog takes the focus anyway; leaving it with the input would make the toolkit hand it

@@ -3,8 +3,11 @@ import { Platform } from '@ionic/angular';
 
 /** The hardware back button: a press goes to the registered handler of the highest priority. */
 export interface BackButton {
-  /** Registers a handler; returns the way to withdraw it. */
-  register(priority: number, handler: () => void): () => void;
+  /**
+   * Registers a handler; returns the way to withdraw it. Presses made while a handler's
+   * promise is pending are ignored.
+   */
+  register(priority: number, handler: () => void | Promise<void>): () => void;
 }
 
 /**
@@ -14,7 +17,7 @@ export interface BackButton {
 export class IonicBackButton implements BackButton {
   constructor(private readonly platform: Platform) {}
 
-  register(priority: number, handler: () => void): () => void {
+  register(priority: number, handler: () => void | Promise<void>): () => void {
     const subscription = this.platform.backButton.subscribeWithPriority(priority, handler);
     return () => subscription.unsubscribe();
   }

@@ -1,0 +1,111 @@
+import { ArticleData, ArticleItem, WarehouseState } from '../core/records';
+
+// The details dialog's data steps. The server's reply is outside input: lists that are not
+// lists and members of the wrong type must show as empty, never throw.
+
+/**
+ * Readies a page's data in place: this shop's warehouse changes places with the first stock
+ * entry (an exchange, so the rest keep their positions), and elements of Items that are no
+ * item are dropped.
+ */
+export function prepareArticleData(data: ArticleData, defaultWarehouse: string | null): ArticleData {
+  data.Items = (Array.isArray(data.Items) ? data.Items : []).filter((item) => isObject(item));
+  const first = data.Items[0];
+  if (first && defaultWarehouse !== null && Array.isArray(first.WarehouseStates)) {
+    const states = first.WarehouseStates;
+    const p = states.findIndex((state) => isObject(state) && state.WarehouseCode === defaultWarehouse);
+    if (p > 0) {
+      [states[0], states[p]] = [states[p], states[0]];
+    }
+  }
+  return data;
+}
+
+/**
+ * The data of the page one level deeper: a copy that shares nothing with this page's, with the
+ * first item of that code exchanged with position 0.
+ */
+export function dataForItem(data: ArticleData, item: ArticleItem): ArticleData {
+  const copy = structuredClone(data);
+  const t = copy.Items.findIndex((candidate) => candidate?.Code === item.Code);
+  if (t > 0) {
+    [copy.Items[0], copy.Items[t]] = [copy.Items[t], copy.Items[0]];
+  }
+  return copy;
+}
+
+/** At least one integer digit and exactly two fraction digits, then the currency symbol. */
+export function priceText(price: unknown, currency: unknown, locale: string): string {
+  const amount =
+    typeof price === 'number' && Number.isFinite(price)
+      ? new Intl.NumberFormat(locale, {
+          minimumIntegerDigits: 1,
+          minimumFractionDigits: 2,
+          maximumFractionDigits: 2,
+        }).format(price)
+      : '';
+  return `${amount} ${plainText(currency)}`;
+}
+
+/** The locale for numbers: the display language when the platform knows it, else English. */
+export function numberLocale(language: string | undefined): string {
+  if (language !== undefined && /^[a-z]{2,3}$/.test(language)) {
+    try {
+      if (Intl.NumberFormat.supportedLocalesOf([language]).length > 0) {
+        return language;
+      }
+    } catch {
+      // An unknown code is no locale; English it is.
+    }
+  }
+  return 'en';
+}
+
+/** A member shown as it came: numbers and texts as their text, anything else as nothing. */
+export function plainText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The item's photos; a member that is no list counts as no photos. */
+export function photosOf(item: ArticleItem): string[] {
+  return Array.isArray(item.Photos) ? item.Photos : [];
+}
+
+/** The item's stock entries that can be shown. */
+export function stockOf(item: ArticleItem): WarehouseState[] {
+  return Array.isArray(item.WarehouseStates) ? item.WarehouseStates.filter(isObject) : [];
+}
+
+export const PLACEHOLDER_PICTURE = 'assets/images/noimg.png';
+
+/** A photo's address; a text that is not Base64 simply shows as a broken picture. */
+export function photoSource(photo: unknown): string {
+  return `data:image/png;base64,${plainText(photo)}`;
+}
+
+/** The first photo, or the placeholder when there is none. */
+export function thumbnailSource(item: ArticleItem): string {
+  const photos = photosOf(item);
+  return photos.length > 0 ? photoSource(photos[0]) : PLACEHOLDER_PICTURE;
+}
+
+/** Fewest slides with which a looping carousel of three centred slides can go round. */
+const LOOP_MINIMUM = 5;
+
+/**
+ * The related-products ring. A looping carousel needs more slides than a short list has, so
+ * a list of two or more is repeated whole until it is long enough; the order round the ring
+ * stays the same. A single item does not loop.
+ */
+export function ringOf<T>(items: readonly T[]): { slides: T[]; loop: boolean } {
+  if (items.length < 2) {
+    return { slides: [...items], loop: false };
+  }
+  const repeats = Math.ceil(LOOP_MINIMUM / items.length);
+  return { slides: Array.from({ length: repeats }, () => items).flat(), loop: true };
+}
+
+function isObject<T>(value: T): value is T & object {
+  // Arrays are objects too, but never a record.
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
