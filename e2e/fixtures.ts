@@ -18,7 +18,10 @@ export const CONFIGURED: Settings = { PricetypeId: '1', CompanyUnitId: '1', Defa
  * Each worker has its own demo price server and its own copy of the built app pointed at it,
  * so faults injected by one test never reach another worker's.
  */
-export const test = base.extend<{ pageErrors: string[]; scanner: ScannerScreen }, { servers: WorkerServers }>({
+export const test = base.extend<
+  { pageErrors: string[]; scanner: ScannerScreen; details: DetailsDialog },
+  { servers: WorkerServers }
+>({
   servers: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -47,6 +50,9 @@ export const test = base.extend<{ pageErrors: string[]; scanner: ScannerScreen }
   ],
   scanner: async ({ page }, use) => {
     await use(new ScannerScreen(page));
+  },
+  details: async ({ page }, use) => {
+    await use(new DetailsDialog(page));
   },
 });
 
@@ -164,4 +170,84 @@ export class LanguageSelect {
 /** What the browser's store holds under a key, or null when the key is absent. */
 export function storedSetting(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+/** The details dialog as a person sees it: always the page on top of its stack. */
+export class DetailsDialog {
+  readonly modal: Locator;
+  /** Every page of the stack, covered ones included. */
+  readonly pages: Locator;
+  readonly top: Locator;
+  readonly title: Locator;
+  readonly countdown: Locator;
+  readonly closeButton: Locator;
+  readonly backControl: Locator;
+  readonly photos: Locator;
+  readonly price: Locator;
+  readonly warehouses: Locator;
+  readonly preview: Locator;
+
+  constructor(readonly page: Page) {
+    this.modal = page.locator('ion-modal.details-dialog');
+    this.pages = this.modal.locator('app-article-data-page');
+    this.top = this.modal.locator('app-article-data-page:not(.ion-page-hidden)').last();
+    this.title = this.top.locator('.details-title');
+    this.countdown = this.top.locator('.countdown');
+    this.closeButton = this.top.locator('.close-button');
+    this.backControl = this.top.locator('.back-button');
+    this.photos = this.top.locator('.photo-carousel .swiper-slide img');
+    this.price = this.top.locator('.product-price');
+    this.warehouses = this.top.locator('.stock-row .warehouse-name');
+    this.preview = page.locator('ion-modal.photo-preview');
+  }
+
+  /** The related products in the carousel's order, each once, starting with the first slide. */
+  async relatedCaptions(): Promise<string[]> {
+    const slides = this.top.locator('.related-carousel .swiper-slide');
+    const captions = await slides.evaluateAll((elements) =>
+      elements
+        .map((element, position) => ({
+          index: Number(element.getAttribute('data-swiper-slide-index') ?? position),
+          caption: element.querySelector('.related-caption')?.textContent?.trim() ?? '',
+        }))
+        .sort((a, b) => a.index - b.index)
+        .map((slide) => slide.caption),
+    );
+    const ringLength = captions.findIndex((caption, i) => i > 0 && caption === captions[0]);
+    return ringLength > 0 ? captions.slice(0, ringLength) : captions;
+  }
+
+  /** The caption of the related product that stands in the middle. */
+  activeRelated(): Locator {
+    return this.top.locator('.related-carousel .swiper-slide-active .related-caption');
+  }
+
+  /** Taps the picture of the related product in the middle, or beside it. */
+  async tapRelated(where: 'active' | 'next' | 'prev' = 'active'): Promise<void> {
+    await this.top.locator(`.related-carousel .swiper-slide-${where} .picture-button`).click();
+  }
+
+  async relatedArrow(direction: 'next' | 'prev'): Promise<void> {
+    const caption = await this.activeRelated().textContent();
+    await this.top.locator(`.related .arrow-${direction}`).click();
+    await expect(this.activeRelated()).not.toHaveText(caption ?? '');
+    // A looping carousel ignores a move while its transition runs, as a person's second tap would be.
+    await expect
+      .poll(() =>
+        this.top
+          .locator('.related-carousel')
+          .evaluate((element) => (element as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating),
+      )
+      .toBe(false);
+  }
+
+  /** Presses the device's back button, as the platform reports it. */
+  async pressBack(): Promise<void> {
+    await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+
+  async levelShown(level: number): Promise<void> {
+    await expect(this.pages).toHaveCount(level + 1);
+    await expect(this.backControl).toHaveCount(level > 0 ? 1 : 0);
+  }
 }

@@ -1,0 +1,565 @@
+import type { Locator, Page } from '@playwright/test';
+import type { DemoServer } from '../demo-server/server';
+import { DEMO_BARCODES, encodePng, type ArticleItem } from '../demo-server/catalogue';
+import { CONFIGURED, DetailsDialog, ScannerScreen, expect, seedSettings, test, type Settings } from './fixtures';
+
+const SCANNED = '5900000000017';
+
+/** A small PNG of one colour, as Base64, so that photos can be told apart. */
+function photo(red: number): string {
+  return encodePng(2, 2, new Uint8Array(Array.from({ length: 12 }, (_, i) => (i % 3 === 0 ? red : 40)))).toString(
+    'base64',
+  );
+}
+
+function item(code: string, extra: Partial<Record<keyof ArticleItem, unknown>> = {}): ArticleItem {
+  return {
+    Code: code,
+    Name: `Item ${code}`,
+    GrossPrice: 10,
+    CurrencySymbol: 'zł',
+    Photos: [photo(200)],
+    WarehouseStates: [{ WarehouseCode: 'A', WarehouseName: 'Store A', AvailableQuantity: 1 }],
+    ...extra,
+  } as ArticleItem;
+}
+
+function stock(...codes: string[]): ArticleItem['WarehouseStates'] {
+  return codes.map((code, i) => ({ WarehouseCode: code, WarehouseName: `Store ${code}`, AvailableQuantity: i + 1 }));
+}
+
+interface Opening {
+  page: Page;
+  scanner: ScannerScreen;
+  details: DetailsDialog;
+  servers: { demo: DemoServer };
+}
+
+/** Opens the details dialog on a reply of these items. */
+async function openItems(
+  { page, scanner, details, servers }: Opening,
+  items: unknown[],
+  settings: Settings = CONFIGURED,
+): Promise<void> {
+  servers.demo.addFault({
+    match: '/api/prices/',
+    kind: 'body',
+    body: JSON.stringify({ Result: { Items: items } }),
+    contentType: 'application/json',
+  });
+  await seedSettings(page, settings);
+  await scanner.open();
+  await scanner.scan(SCANNED);
+  await expect(details.title).toBeVisible();
+}
+
+/** Scans again on an open app and shows these items. */
+async function showItems({ scanner, details, servers }: Opening, items: unknown[]): Promise<void> {
+  await expect(scanner.input).toBeFocused();
+  servers.demo.clearFaults();
+  servers.demo.addFault({
+    match: '/api/prices/',
+    kind: 'body',
+    body: JSON.stringify({ Result: { Items: items } }),
+    contentType: 'application/json',
+  });
+  await scanner.scan(SCANNED);
+  await expect(details.title).toBeVisible();
+}
+
+/** Steps a paused clock until the locator has left the page; animations only run as it moves. */
+async function stepUntilGone(scanner: ScannerScreen, locator: Locator): Promise<void> {
+  for (let elapsed = 0; (await locator.count()) > 0; elapsed += 20) {
+    expect(elapsed, 'still on screen').toBeLessThan(3000);
+    await scanner.wait(20);
+  }
+}
+
+/** Taps somewhere on the backdrop, clear of the dialog in the middle. */
+async function tapBackdrop(modal: Locator): Promise<void> {
+  await modal.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
+}
+
+const text = (locator: Locator) => locator.evaluate((element) => element.textContent ?? '');
+
+test.describe('a details page', () => {
+  test("shows the demo article's photos, price, stock with this shop's warehouse first, and related products", async ({
+    page,
+    scanner,
+    details,
+  }) => {
+    await seedSettings(page, { ...CONFIGURED, DefaultWarehouse: 'MAG-WRO' });
+    await scanner.open();
+    await scanner.scan(DEMO_BARCODES.manyPhotos);
+    await expect(details.title).toHaveText(`Element details: ${DEMO_BARCODES.manyPhotos}`);
+    await expect(details.photos).toHaveCount(4);
+    await expect(details.photos.first()).toHaveAttribute('src', /^data:image\/png;base64,iVBOR/);
+    await expect(details.price).toHaveText(/^\d+\.\d\d zł$/);
+    // Kraków, Warszawa, Wrocław, Poznań as sent; this shop's Wrocław changes places with Kraków.
+    await expect(details.warehouses).toHaveText([
+      'Magazyn Wrocław',
+      'Magazyn Warszawa',
+      'Magazyn Kraków',
+      'Magazyn Poznań',
+    ]);
+    await expect(details.top.locator('.product-code')).toHaveText(DEMO_BARCODES.manyPhotos);
+    expect((await details.relatedCaptions())[0]).toBe(
+      `${DEMO_BARCODES.manyPhotos} / Wiertarka udarowa 750 W z walizką`,
+    );
+    await expect(details.activeRelated()).toHaveText(new RegExp(`^${DEMO_BARCODES.manyPhotos} / `));
+    await expect(details.backControl).toHaveCount(0);
+    await expect(details.countdown).toHaveText(/^0:(30|29|28)$/);
+  });
+
+  for (const [stored, shown] of [
+    ['C', ['C', 'B', 'A', 'D']],
+    ['A', ['A', 'B', 'C', 'D']],
+    ['X', ['A', 'B', 'C', 'D']],
+    [undefined, ['A', 'B', 'C', 'D']],
+  ] as const) {
+    test(`shows stock A, B, C, D as ${shown.join(', ')} when this shop's warehouse is ${stored ?? 'not stored'}`, async ({
+      page,
+      scanner,
+      details,
+      servers,
+    }) => {
+      const fixtures = { page, scanner, details, servers };
+      const settings = { ...CONFIGURED, DefaultWarehouse: stored };
+      if (stored === undefined) {
+        delete settings.DefaultWarehouse;
+      }
+      await openItems(fixtures, [item('P', { WarehouseStates: stock('A', 'B', 'C', 'D') })], settings);
+      await expect(fixtures.details.warehouses).toHaveText(shown.map((code) => `Store ${code}`));
+    });
+  }
+
+  test('writes the price with two fraction digits and the currency symbol', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    const cases: [unknown, string][] = [
+      [12, '12.00 zł'],
+      [7.5, '7.50 zł'],
+      [3.456, '3.46 zł'],
+      [0.5, '0.50 zł'],
+      [1234.5, '1,234.50 zł'],
+      [undefined, ' zł'],
+      ['12', ' zł'],
+    ];
+    await openItems(fixtures, [item('P', { GrossPrice: cases[0]![0] })]);
+    for (const [price, shown] of cases) {
+      if (price !== cases[0]![0]) {
+        await details.closeButton.click();
+        await expect(details.modal).toHaveCount(0);
+        await showItems(fixtures, [item('P', { GrossPrice: price })]);
+      }
+      expect(await text(details.price), `price ${String(price)}`).toBe(shown);
+    }
+  });
+
+  test('writes the price the Polish way when the display is Polish', async ({ page, scanner, details, servers }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P', { GrossPrice: 1234.5 })], { ...CONFIGURED, lang: 'pl' });
+    expect(await text(fixtures.details.price)).toBe('1234,50 zł');
+    await expect(fixtures.details.title).toHaveText(`Szczegóły pozycji: P`);
+  });
+
+  test('shows the quantity as sent, and the unavailable row for an empty stock list', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    const states = [
+      { WarehouseCode: 'A', WarehouseName: 'Store A', AvailableQuantity: '>100' },
+      { WarehouseCode: 'B', WarehouseName: 'Store B', AvailableQuantity: 2.5 },
+    ];
+    await openItems(fixtures, [item('P', { WarehouseStates: states }), item('R', { WarehouseStates: [] })]);
+    await expect(fixtures.details.top.locator('.quantity')).toHaveText(['>100', '2.5']);
+    await fixtures.details.tapRelated('next');
+    await expect(fixtures.details.title).toHaveText('Element details: R');
+    await expect(fixtures.details.top.locator('.unavailable')).toHaveText('Product is unavailable');
+    await expect(fixtures.details.warehouses).toHaveCount(0);
+  });
+
+  test('opens a related product one level deeper, brought to the front by exchange', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P'), item('R1'), null, item('R2'), item('R3')]);
+    expect(await details.relatedCaptions()).toEqual(['P / Item P', 'R1 / Item R1', 'R2 / Item R2', 'R3 / Item R3']);
+    await details.relatedArrow('next');
+    await expect(details.activeRelated()).toHaveText('R1 / Item R1');
+    await details.tapRelated('next');
+    await expect(details.title).toHaveText('Element details: R2');
+    await details.levelShown(1);
+    expect(await details.relatedCaptions()).toEqual(['R2 / Item R2', 'R1 / Item R1', 'P / Item P', 'R3 / Item R3']);
+    await expect(details.activeRelated()).toHaveText('R2 / Item R2');
+    // The related product's stock is prepared once it is the page's own.
+    await expect(details.warehouses).toHaveText(['Store A']);
+  });
+
+  test("reorders a related product's stock when it becomes a page's first item", async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P'), item('R', { WarehouseStates: stock('A', 'B', 'C') })], {
+      ...CONFIGURED,
+      DefaultWarehouse: 'C',
+    });
+    await details.tapRelated('next');
+    await expect(details.title).toHaveText('Element details: R');
+    await expect(details.warehouses).toHaveText(['Store C', 'Store B', 'Store A']);
+  });
+
+  test('opens the product shown once more, one level deeper, from the middle slide', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P'), item('R1'), item('R2')]);
+    await details.tapRelated('active');
+    await details.levelShown(1);
+    await expect(details.title).toHaveText('Element details: P');
+    await details.tapRelated('active');
+    await details.levelShown(2);
+  });
+
+  test('opens the first of two items that share a code', async ({ page, scanner, details, servers }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P'), item('X', { Name: 'first' }), item('X', { Name: 'second' })]);
+    await expect(details.top.locator('.swiper-slide-prev .related-caption')).toHaveText('X / second');
+    await details.tapRelated('prev');
+    await details.levelShown(1);
+    await expect(details.top.locator('.product-name')).toHaveText('first');
+  });
+
+  test('shows the placeholder for a product without photos; tapping it opens nothing', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P', { Photos: [] })]);
+    await expect(details.photos).toHaveCount(1);
+    await expect(details.photos).toHaveAttribute('src', 'assets/images/noimg.png');
+    await expect(details.top.locator('.related-picture')).toHaveAttribute('src', 'assets/images/noimg.png');
+    await details.photos.click();
+    await page.waitForTimeout(300);
+    await expect(details.preview).toHaveCount(0);
+  });
+
+  test('an article without related products has one related slide, itself', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P')]);
+    expect(await fixtures.details.relatedCaptions()).toEqual(['P / Item P']);
+    await expect(fixtures.details.activeRelated()).toHaveText('P / Item P');
+  });
+
+  test('the related carousel loops with four items, by arrow and by itself every 5 s', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P'), item('R1'), item('R2'), item('R3')]);
+    await details.relatedArrow('prev');
+    await expect(details.activeRelated()).toHaveText('R3 / Item R3');
+    await details.relatedArrow('next');
+    await details.relatedArrow('next');
+    await expect(details.activeRelated()).toHaveText('R1 / Item R1');
+    await scanner.wait(5000);
+    await expect(details.activeRelated()).toHaveText('R2 / Item R2');
+  });
+
+  test('the photo carousel does not loop', async ({ page, scanner, details, servers }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P', { Photos: [photo(10), photo(250)] })]);
+    const active = details.top.locator('.photo-carousel .swiper-slide-active img');
+    const first = await active.getAttribute('src');
+    await details.top.locator('.photo-row .arrow-prev').click();
+    await expect(active).toHaveAttribute('src', first!);
+    await details.top.locator('.photo-row .arrow-next').click();
+    await expect(active).not.toHaveAttribute('src', first!);
+    const second = await active.getAttribute('src');
+    await details.top.locator('.photo-row .arrow-next').click();
+    await fixtures.page.waitForTimeout(700);
+    await expect(active).toHaveAttribute('src', second!);
+  });
+
+  test("shows the server's texts as text, and a photo that is no Base64 as a broken picture", async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    const markup = '<img src=x onerror="document.title=\'hacked\'"><b>bold</b>';
+    await openItems(fixtures, [
+      item('<i>P</i>', { Name: markup, Photos: ['not base64 at all!'], CurrencySymbol: '<u>zł</u>' }),
+      item('R', { Name: '\u202Eright to left', Photos: [42] }),
+    ]);
+    await expect(details.title).toHaveText('Element details: <i>P</i>');
+    await expect(details.top.locator('.product-name')).toHaveText(markup);
+    await expect(details.price).toHaveText('10.00 <u>zł</u>');
+    await expect(details.top.locator('.product-name b')).toHaveCount(0);
+    await details.top.locator('.photo-carousel .picture-button').click();
+    await expect(details.preview.locator('img')).toHaveAttribute('src', 'data:image/png;base64,not base64 at all!');
+    expect(await page.title()).not.toBe('hacked');
+  });
+});
+
+test.describe('the countdown', () => {
+  test('closes the whole dialog after 30 s without a tap, also at level 2, and the scanner is ready again', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P'), item('R1'), item('R2')]);
+    await details.tapRelated('next');
+    await details.levelShown(1);
+    await details.tapRelated('next');
+    await details.levelShown(2);
+    await scanner.pauseClock();
+    await scanner.wait(28_000);
+    await expect(details.modal).toHaveCount(1);
+    await expect(details.countdown).toHaveText(/^0:0[12]$/);
+    await scanner.wait(2000);
+    await stepUntilGone(scanner, details.modal);
+    await scanner.wait(1300);
+    await expect(scanner.input).toHaveValue('');
+    await expect(scanner.input).toBeFocused();
+  });
+
+  test('starts again at 30 s on a tap on the content, not on a tap on the header line', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P'), item('R')]);
+    await scanner.pauseClock();
+    await scanner.wait(20_000);
+    await details.top.locator('.about .row').nth(1).click();
+    await scanner.wait(20_000);
+    await details.top.locator('.related .heading').click();
+    await scanner.wait(20_000);
+    await details.activeRelated().click();
+    await scanner.wait(20_000);
+    await details.top.locator('.related .arrow-next').click();
+    await scanner.wait(20_000);
+    await expect(details.modal).toHaveCount(1);
+    // The header line is no use of the page: 30 s after the last tap on the content it closes.
+    await details.title.click();
+    await details.countdown.click();
+    await scanner.wait(9000);
+    await expect(details.modal).toHaveCount(1);
+    await scanner.wait(1000);
+    await stepUntilGone(scanner, details.modal);
+  });
+
+  test('is not started again by a swipe that moves a carousel', async ({ page, scanner, details, servers }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P'), item('R1'), item('R2'), item('R3')]);
+    await scanner.wait(10_000);
+    const carousel = await details.top.locator('.related-carousel').boundingBox();
+    const y = carousel!.y + 40;
+    await page.mouse.move(carousel!.x + carousel!.width * 0.8, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) {
+      await page.mouse.move(carousel!.x + carousel!.width * (0.8 - step * 0.07), y);
+    }
+    await page.mouse.up();
+    await expect(details.activeRelated()).not.toHaveText('P / Item P');
+    await expect(details.pages).toHaveCount(1);
+    await scanner.pauseClock();
+    await expect(details.countdown).toHaveText(/^0:(20|19|18)$/);
+  });
+
+  test('waits while a photo preview is open, and runs 30 s again once it has closed', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P')]);
+    await details.photos.click();
+    await expect(details.preview).toBeVisible();
+    await scanner.pauseClock();
+    await scanner.wait(120_000);
+    await expect(details.modal).toHaveCount(1);
+    // A tap on the picture itself neither closes the preview nor reaches the page beneath.
+    await details.preview.locator('img').click();
+    await scanner.wait(500);
+    await expect(details.preview).toHaveCount(1);
+    await tapBackdrop(details.preview);
+    await stepUntilGone(scanner, details.preview);
+    await expect(details.countdown).toHaveText(/^0:(30|29)$/);
+    await scanner.wait(28_000);
+    await expect(details.modal).toHaveCount(1);
+    await scanner.wait(2000);
+    await stepUntilGone(scanner, details.modal);
+    expect(page.url()).toMatch(/\/tabs\/scanner$/);
+  });
+
+  test('of a covered page waits, so that use of a deeper page keeps the dialog open', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P'), item('R')]);
+    await details.tapRelated('next');
+    await details.levelShown(1);
+    await scanner.pauseClock();
+    for (let i = 0; i < 4; i++) {
+      await scanner.wait(20_000);
+      await details.top.locator('.availability .row').first().click();
+    }
+    await expect(details.modal).toHaveCount(1);
+    await details.backControl.click();
+    await stepUntilGone(scanner, details.pages.nth(1));
+    // Shown again as it was left: its countdown goes on from where it stood, not from 30 s anew.
+    await scanner.wait(27_000);
+    await expect(details.modal).toHaveCount(1);
+    await scanner.wait(3000);
+    await stepUntilGone(scanner, details.modal);
+  });
+});
+
+test.describe('the hardware back button', () => {
+  test('goes back one level at levels 2 and 1, and closes the dialog at level 0', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P'), item('R1'), item('R2')]);
+    await details.tapRelated('next');
+    await expect(details.title).toHaveText('Element details: R1');
+    await details.tapRelated('next');
+    await expect(details.title).toHaveText('Element details: P');
+    await details.levelShown(2);
+    await details.pressBack();
+    await details.levelShown(1);
+    await expect(details.title).toHaveText('Element details: R1');
+    await details.pressBack();
+    await details.levelShown(0);
+    await expect(details.title).toHaveText('Element details: P');
+    await details.pressBack();
+    await expect(details.modal).toHaveCount(0);
+    await expect(scanner.input).toHaveValue('');
+    await expect(scanner.input).toBeFocused();
+  });
+
+  test('closes an open photo preview first, at the first level and deeper', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P'), item('R')]);
+    await details.photos.click();
+    await expect(details.preview).toBeVisible();
+    await details.pressBack();
+    await expect(details.preview).toHaveCount(0);
+    await details.levelShown(0);
+
+    await details.tapRelated('next');
+    await details.levelShown(1);
+    await details.photos.click();
+    await expect(details.preview).toBeVisible();
+    await details.pressBack();
+    await expect(details.preview).toHaveCount(0);
+    await details.levelShown(1);
+    await expect(details.countdown).toHaveText(/^0:(30|29|28)$/);
+  });
+
+  test('is handed back once the dialog has closed', async ({ page, scanner, details, servers }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P')]);
+    await details.closeButton.click();
+    await expect(details.modal).toHaveCount(0);
+    await details.pressBack();
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/\/tabs\/scanner$/);
+  });
+});
+
+test.describe('the back control and the close button', () => {
+  test('the back control goes back one level; the close button closes all levels', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    await openItems(fixtures, [item('P'), item('R')]);
+    await details.tapRelated('next');
+    await details.levelShown(1);
+    await details.backControl.click();
+    await details.levelShown(0);
+    await expect(details.title).toHaveText('Element details: P');
+    await details.tapRelated('next');
+    await details.tapRelated('next');
+    await details.levelShown(2);
+    await details.closeButton.click();
+    await expect(details.modal).toHaveCount(0);
+    await expect(scanner.input).toHaveValue('');
+    await expect(scanner.input).toBeFocused();
+  });
+});
+
+test.describe('the photo preview', () => {
+  test('shows the tapped photo alone; each photo opens a preview of its own', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    const fixtures = { page, scanner, details, servers };
+    const photos = [photo(10), photo(250)];
+    await openItems(fixtures, [item('P', { Photos: photos })]);
+    await details.photos.first().click();
+    await expect(details.preview.locator('img')).toHaveAttribute('src', `data:image/png;base64,${photos[0]}`);
+    await expect(details.preview).not.toContainText(/\S/);
+    await tapBackdrop(details.preview);
+    await expect(details.preview).toHaveCount(0);
+    await expect(details.modal).toHaveCount(1);
+
+    await details.top.locator('.photo-row .arrow-next').click();
+    await expect(details.top.locator('.photo-carousel .swiper-slide-active img')).toHaveAttribute(
+      'src',
+      `data:image/png;base64,${photos[1]}`,
+    );
+    await details.top.locator('.photo-carousel .swiper-slide-active img').click();
+    await expect(details.preview).toHaveCount(1);
+    await expect(details.preview.locator('img')).toHaveAttribute('src', `data:image/png;base64,${photos[1]}`);
+  });
+});
