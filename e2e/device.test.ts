@@ -1,4 +1,5 @@
-import { LanguageSelect, expect, test } from './fixtures';
+import { DEMO_BARCODES } from '../demo-server/catalogue';
+import { CONFIGURED, LanguageSelect, expect, seedSettings, test } from './fixtures';
 import { deviceCalls, fireDeviceEvent, installFakeDevice } from './fake-device';
 
 const CHROME = [
@@ -67,6 +68,38 @@ test.describe('on the device', () => {
     await expect(scanner.message).toHaveText('Product not found');
     expect(servers.demo.requests.map((r) => r.rawPath)).toEqual(['/api/prices/123/2/3']);
     expect(await deviceCalls(page)).toEqual(expect.arrayContaining(['Preferences.get']));
+  });
+
+  test('every details page hides the status bar, then the navigation bar, once it is shown', async ({
+    page,
+    scanner,
+    details,
+  }) => {
+    await installFakeDevice(page);
+    await seedSettings(page, CONFIGURED);
+    await scanner.open();
+    await expect.poll(async () => chromeCalls(await deviceCalls(page))).toEqual(CHROME);
+    await scanner.scan(DEMO_BARCODES.manyPhotos);
+    await details.tapRelated('next');
+    await details.levelShown(1);
+    const perPage = CHROME.slice(0, 3);
+    await expect.poll(async () => chromeCalls(await deviceCalls(page))).toEqual([...CHROME, ...perPage, ...perPage]);
+  });
+
+  test('a details page whose status bar will not hide leaves the navigation bar alone', async ({
+    page,
+    scanner,
+    details,
+  }) => {
+    await installFakeDevice(page, { failing: ['StatusBar.hide'] });
+    await seedSettings(page, CONFIGURED);
+    await scanner.open();
+    await scanner.scan(DEMO_BARCODES.manyPhotos);
+    await expect(details.title).toBeVisible();
+    await expect
+      .poll(async () => chromeCalls(await deviceCalls(page)))
+      .toEqual([...CHROME.slice(0, 2), ...CHROME.slice(0, 2)]);
+    await expect(details.price).toBeVisible();
   });
 });
 
