@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { DemoServer } from '../demo-server/server';
 import { DEMO_BARCODES, encodePng, type ArticleItem } from '../demo-server/catalogue';
-import { CONFIGURED, DetailsDialog, ScannerScreen, expect, seedSettings, test, type Settings } from './fixtures';
+import { CONFIGURED, ScannerScreen, expect, seedSettings, test as base, type Settings } from './fixtures';
 
 const SCANNED = '5900000000017';
 
@@ -28,44 +28,41 @@ function stock(...codes: string[]): ArticleItem['WarehouseStates'] {
   return codes.map((code, i) => ({ WarehouseCode: code, WarehouseName: `Store ${code}`, AvailableQuantity: i + 1 }));
 }
 
-interface Opening {
-  page: Page;
-  scanner: ScannerScreen;
-  details: DetailsDialog;
-  servers: { demo: DemoServer };
-}
-
-/** Opens the details dialog on a reply of these items. */
-async function openItems(
-  { page, scanner, details, servers }: Opening,
-  items: unknown[],
-  settings: Settings = CONFIGURED,
-): Promise<void> {
-  servers.demo.addFault({
+/** A reply of these items to every lookup from now on. */
+function serveItems(demo: DemoServer, items: unknown[]): void {
+  demo.clearFaults();
+  demo.addFault({
     match: '/api/prices/',
     kind: 'body',
     body: JSON.stringify({ Result: { Items: items } }),
     contentType: 'application/json',
   });
-  await seedSettings(page, settings);
-  await scanner.open();
-  await scanner.scan(SCANNED);
-  await expect(details.title).toBeVisible();
 }
 
-/** Scans again on an open app and shows these items. */
-async function showItems({ scanner, details, servers }: Opening, items: unknown[]): Promise<void> {
-  await expect(scanner.input).toBeFocused();
-  servers.demo.clearFaults();
-  servers.demo.addFault({
-    match: '/api/prices/',
-    kind: 'body',
-    body: JSON.stringify({ Result: { Items: items } }),
-    contentType: 'application/json',
-  });
-  await scanner.scan(SCANNED);
-  await expect(details.title).toBeVisible();
-}
+const test = base.extend<{
+  /** Starts the app with these settings and opens the details dialog on a reply of these items. */
+  openItems: (items: unknown[], settings?: Settings) => Promise<void>;
+  /** Scans again, once the scanner is ready, and opens the dialog on these items. */
+  showItems: (items: unknown[]) => Promise<void>;
+}>({
+  openItems: async ({ page, scanner, details, servers }, use) => {
+    await use(async (items, settings = CONFIGURED) => {
+      serveItems(servers.demo, items);
+      await seedSettings(page, settings);
+      await scanner.open();
+      await scanner.scan(SCANNED);
+      await expect(details.title).toBeVisible();
+    });
+  },
+  showItems: async ({ scanner, details, servers }, use) => {
+    await use(async (items) => {
+      await expect(scanner.input).toBeFocused();
+      serveItems(servers.demo, items);
+      await scanner.scan(SCANNED);
+      await expect(details.title).toBeVisible();
+    });
+  },
+});
 
 /** Steps a paused clock until the locator has left the page; animations only run as it moves. */
 async function stepUntilGone(scanner: ScannerScreen, locator: Locator): Promise<void> {
@@ -118,28 +115,23 @@ test.describe('a details page', () => {
     [undefined, ['A', 'B', 'C', 'D']],
   ] as const) {
     test(`shows stock A, B, C, D as ${shown.join(', ')} when this shop's warehouse is ${stored ?? 'not stored'}`, async ({
-      page,
-      scanner,
       details,
-      servers,
+      openItems,
     }) => {
-      const fixtures = { page, scanner, details, servers };
       const settings = { ...CONFIGURED, DefaultWarehouse: stored };
       if (stored === undefined) {
         delete settings.DefaultWarehouse;
       }
-      await openItems(fixtures, [item('P', { WarehouseStates: stock('A', 'B', 'C', 'D') })], settings);
-      await expect(fixtures.details.warehouses).toHaveText(shown.map((code) => `Store ${code}`));
+      await openItems([item('P', { WarehouseStates: stock('A', 'B', 'C', 'D') })], settings);
+      await expect(details.warehouses).toHaveText(shown.map((code) => `Store ${code}`));
     });
   }
 
   test('writes the price with two fraction digits and the currency symbol', async ({
-    page,
-    scanner,
     details,
-    servers,
+    openItems,
+    showItems,
   }) => {
-    const fixtures = { page, scanner, details, servers };
     const cases: [unknown, string][] = [
       [12, '12.00 zł'],
       [7.5, '7.50 zł'],
@@ -149,51 +141,41 @@ test.describe('a details page', () => {
       [undefined, ' zł'],
       ['12', ' zł'],
     ];
-    await openItems(fixtures, [item('P', { GrossPrice: cases[0]![0] })]);
+    await openItems([item('P', { GrossPrice: cases[0]![0] })]);
     for (const [price, shown] of cases) {
       if (price !== cases[0]![0]) {
         await details.closeButton.click();
         await expect(details.modal).toHaveCount(0);
-        await showItems(fixtures, [item('P', { GrossPrice: price })]);
+        await showItems([item('P', { GrossPrice: price })]);
       }
       expect(await text(details.price), `price ${String(price)}`).toBe(shown);
     }
   });
 
-  test('writes the price the Polish way when the display is Polish', async ({ page, scanner, details, servers }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P', { GrossPrice: 1234.5 })], { ...CONFIGURED, lang: 'pl' });
-    expect(await text(fixtures.details.price)).toBe('1234,50 zł');
-    await expect(fixtures.details.title).toHaveText(`Szczegóły pozycji: P`);
+  test('writes the price the Polish way when the display is Polish', async ({ details, openItems }) => {
+    await openItems([item('P', { GrossPrice: 1234.5 })], { ...CONFIGURED, lang: 'pl' });
+    expect(await text(details.price)).toBe('1234,50 zł');
+    await expect(details.title).toHaveText(`Szczegóły pozycji: P`);
   });
 
   test('shows the quantity as sent, and the unavailable row for an empty stock list', async ({
-    page,
-    scanner,
     details,
-    servers,
+    openItems,
   }) => {
-    const fixtures = { page, scanner, details, servers };
     const states = [
       { WarehouseCode: 'A', WarehouseName: 'Store A', AvailableQuantity: '>100' },
       { WarehouseCode: 'B', WarehouseName: 'Store B', AvailableQuantity: 2.5 },
     ];
-    await openItems(fixtures, [item('P', { WarehouseStates: states }), item('R', { WarehouseStates: [] })]);
-    await expect(fixtures.details.top.locator('.quantity')).toHaveText(['>100', '2.5']);
-    await fixtures.details.tapRelated('next');
-    await expect(fixtures.details.title).toHaveText('Element details: R');
-    await expect(fixtures.details.top.locator('.unavailable')).toHaveText('Product is unavailable');
-    await expect(fixtures.details.warehouses).toHaveCount(0);
+    await openItems([item('P', { WarehouseStates: states }), item('R', { WarehouseStates: [] })]);
+    await expect(details.top.locator('.quantity')).toHaveText(['>100', '2.5']);
+    await details.tapRelated('next');
+    await expect(details.title).toHaveText('Element details: R');
+    await expect(details.top.locator('.unavailable')).toHaveText('Product is unavailable');
+    await expect(details.warehouses).toHaveCount(0);
   });
 
-  test('opens a related product one level deeper, brought to the front by exchange', async ({
-    page,
-    scanner,
-    details,
-    servers,
-  }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P'), item('R1'), null, item('R2'), item('R3')]);
+  test('opens a related product one level deeper, brought to the front by exchange', async ({ details, openItems }) => {
+    await openItems([item('P'), item('R1'), null, item('R2'), item('R3')]);
     expect(await details.relatedCaptions()).toEqual(['P / Item P', 'R1 / Item R1', 'R2 / Item R2', 'R3 / Item R3']);
     await details.relatedArrow('next');
     await expect(details.activeRelated()).toHaveText('R1 / Item R1');
@@ -206,14 +188,8 @@ test.describe('a details page', () => {
     await expect(details.warehouses).toHaveText(['Store A']);
   });
 
-  test("reorders a related product's stock when it becomes a page's first item", async ({
-    page,
-    scanner,
-    details,
-    servers,
-  }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P'), item('R', { WarehouseStates: stock('A', 'B', 'C') })], {
+  test("reorders a related product's stock when it becomes a page's first item", async ({ details, openItems }) => {
+    await openItems([item('P'), item('R', { WarehouseStates: stock('A', 'B', 'C') })], {
       ...CONFIGURED,
       DefaultWarehouse: 'C',
     });
@@ -222,14 +198,8 @@ test.describe('a details page', () => {
     await expect(details.warehouses).toHaveText(['Store C', 'Store B', 'Store A']);
   });
 
-  test('opens the product shown once more, one level deeper, from the middle slide', async ({
-    page,
-    scanner,
-    details,
-    servers,
-  }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P'), item('R1'), item('R2')]);
+  test('opens the product shown once more, one level deeper, from the middle slide', async ({ details, openItems }) => {
+    await openItems([item('P'), item('R1'), item('R2')]);
     await details.tapRelated('active');
     await details.levelShown(1);
     await expect(details.title).toHaveText('Element details: P');
@@ -237,9 +207,8 @@ test.describe('a details page', () => {
     await details.levelShown(2);
   });
 
-  test('opens the first of two items that share a code', async ({ page, scanner, details, servers }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P'), item('X', { Name: 'first' }), item('X', { Name: 'second' })]);
+  test('opens the first of two items that share a code', async ({ details, openItems }) => {
+    await openItems([item('P'), item('X', { Name: 'first' }), item('X', { Name: 'second' })]);
     await expect(details.top.locator('.swiper-slide-prev .related-caption')).toHaveText('X / second');
     await details.tapRelated('prev');
     await details.levelShown(1);
@@ -248,12 +217,10 @@ test.describe('a details page', () => {
 
   test('shows the placeholder for a product without photos; tapping it opens nothing', async ({
     page,
-    scanner,
     details,
-    servers,
+    openItems,
   }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P', { Photos: [] })]);
+    await openItems([item('P', { Photos: [] })]);
     await expect(details.photos).toHaveCount(1);
     await expect(details.photos).toHaveAttribute('src', 'assets/images/noimg.png');
     await expect(details.top.locator('.related-picture')).toHaveAttribute('src', 'assets/images/noimg.png');
@@ -262,26 +229,18 @@ test.describe('a details page', () => {
     await expect(details.preview).toHaveCount(0);
   });
 
-  test('an article without related products has one related slide, itself', async ({
-    page,
-    scanner,
-    details,
-    servers,
-  }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P')]);
-    expect(await fixtures.details.relatedCaptions()).toEqual(['P / Item P']);
-    await expect(fixtures.details.activeRelated()).toHaveText('P / Item P');
+  test('an article without related products has one related slide, itself', async ({ details, openItems }) => {
+    await openItems([item('P')]);
+    expect(await details.relatedCaptions()).toEqual(['P / Item P']);
+    await expect(details.activeRelated()).toHaveText('P / Item P');
   });
 
   test('the related carousel loops with four items, by arrow and by itself every 5 s', async ({
-    page,
     scanner,
     details,
-    servers,
+    openItems,
   }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P'), item('R1'), item('R2'), item('R3')]);
+    await openItems([item('P'), item('R1'), item('R2'), item('R3')]);
     await details.relatedArrow('prev');
     await expect(details.activeRelated()).toHaveText('R3 / Item R3');
     await details.relatedArrow('next');
@@ -291,9 +250,8 @@ test.describe('a details page', () => {
     await expect(details.activeRelated()).toHaveText('R2 / Item R2');
   });
 
-  test('the photo carousel does not loop', async ({ page, scanner, details, servers }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P', { Photos: [photo(10), photo(250)] })]);
+  test('the photo carousel does not loop', async ({ page, details, openItems }) => {
+    await openItems([item('P', { Photos: [photo(10), photo(250)] })]);
     const active = details.top.locator('.photo-carousel .swiper-slide-active img');
     const first = await active.getAttribute('src');
     await details.top.locator('.photo-row .arrow-prev').click();
@@ -302,19 +260,17 @@ test.describe('a details page', () => {
     await expect(active).not.toHaveAttribute('src', first!);
     const second = await active.getAttribute('src');
     await details.top.locator('.photo-row .arrow-next').click();
-    await fixtures.page.waitForTimeout(700);
+    await page.waitForTimeout(700);
     await expect(active).toHaveAttribute('src', second!);
   });
 
   test("shows the server's texts as text, and a photo that is no Base64 as a broken picture", async ({
     page,
-    scanner,
     details,
-    servers,
+    openItems,
   }) => {
-    const fixtures = { page, scanner, details, servers };
     const markup = '<img src=x onerror="document.title=\'hacked\'"><b>bold</b>';
-    await openItems(fixtures, [
+    await openItems([
       item('<i>P</i>', { Name: markup, Photos: ['not base64 at all!'], CurrencySymbol: '<u>zł</u>' }),
       item('R', { Name: '\u202Eright to left', Photos: [42] }),
     ]);
@@ -330,13 +286,11 @@ test.describe('a details page', () => {
 
 test.describe('the countdown', () => {
   test('closes the whole dialog after 30 s without a tap, also at level 2, and the scanner is ready again', async ({
-    page,
     scanner,
     details,
-    servers,
+    openItems,
   }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P'), item('R1'), item('R2')]);
+    await openItems([item('P'), item('R1'), item('R2')]);
     await details.tapRelated('next');
     await details.levelShown(1);
     await details.tapRelated('next');
@@ -353,13 +307,11 @@ test.describe('the countdown', () => {
   });
 
   test('starts again at 30 s on a tap on the content, not on a tap on the header line', async ({
-    page,
     scanner,
     details,
-    servers,
+    openItems,
   }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P'), item('R')]);
+    await openItems([item('P'), item('R')]);
     await scanner.pauseClock();
     await scanner.wait(20_000);
     await details.top.locator('.about .row').nth(1).click();
@@ -380,9 +332,8 @@ test.describe('the countdown', () => {
     await stepUntilGone(scanner, details.modal);
   });
 
-  test('is not started again by a swipe that moves a carousel', async ({ page, scanner, details, servers }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P'), item('R1'), item('R2'), item('R3')]);
+  test('is not started again by a swipe that moves a carousel', async ({ page, scanner, details, openItems }) => {
+    await openItems([item('P'), item('R1'), item('R2'), item('R3')]);
     await scanner.wait(10_000);
     const carousel = await details.top.locator('.related-carousel').boundingBox();
     const y = carousel!.y + 40;
@@ -402,10 +353,9 @@ test.describe('the countdown', () => {
     page,
     scanner,
     details,
-    servers,
+    openItems,
   }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P')]);
+    await openItems([item('P')]);
     await details.photos.click();
     await expect(details.preview).toBeVisible();
     await scanner.pauseClock();
@@ -426,13 +376,11 @@ test.describe('the countdown', () => {
   });
 
   test('of a covered page waits, so that use of a deeper page keeps the dialog open', async ({
-    page,
     scanner,
     details,
-    servers,
+    openItems,
   }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P'), item('R')]);
+    await openItems([item('P'), item('R')]);
     await details.tapRelated('next');
     await details.levelShown(1);
     await scanner.pauseClock();
@@ -453,13 +401,11 @@ test.describe('the countdown', () => {
 
 test.describe('the hardware back button', () => {
   test('goes back one level at levels 2 and 1, and closes the dialog at level 0', async ({
-    page,
     scanner,
     details,
-    servers,
+    openItems,
   }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P'), item('R1'), item('R2')]);
+    await openItems([item('P'), item('R1'), item('R2')]);
     await details.tapRelated('next');
     await expect(details.title).toHaveText('Element details: R1');
     await details.tapRelated('next');
@@ -477,14 +423,8 @@ test.describe('the hardware back button', () => {
     await expect(scanner.input).toBeFocused();
   });
 
-  test('closes an open photo preview first, at the first level and deeper', async ({
-    page,
-    scanner,
-    details,
-    servers,
-  }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P'), item('R')]);
+  test('closes an open photo preview first, at the first level and deeper', async ({ details, openItems }) => {
+    await openItems([item('P'), item('R')]);
     await details.photos.click();
     await expect(details.preview).toBeVisible();
     await details.pressBack();
@@ -501,9 +441,8 @@ test.describe('the hardware back button', () => {
     await expect(details.countdown).toHaveText(/^0:(30|29|28)$/);
   });
 
-  test('is handed back once the dialog has closed', async ({ page, scanner, details, servers }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P')]);
+  test('is handed back once the dialog has closed', async ({ page, details, openItems }) => {
+    await openItems([item('P')]);
     await details.closeButton.click();
     await expect(details.modal).toHaveCount(0);
     await details.pressBack();
@@ -514,13 +453,11 @@ test.describe('the hardware back button', () => {
 
 test.describe('the back control and the close button', () => {
   test('the back control goes back one level; the close button closes all levels', async ({
-    page,
     scanner,
     details,
-    servers,
+    openItems,
   }) => {
-    const fixtures = { page, scanner, details, servers };
-    await openItems(fixtures, [item('P'), item('R')]);
+    await openItems([item('P'), item('R')]);
     await details.tapRelated('next');
     await details.levelShown(1);
     await details.backControl.click();
@@ -537,15 +474,9 @@ test.describe('the back control and the close button', () => {
 });
 
 test.describe('the photo preview', () => {
-  test('shows the tapped photo alone; each photo opens a preview of its own', async ({
-    page,
-    scanner,
-    details,
-    servers,
-  }) => {
-    const fixtures = { page, scanner, details, servers };
+  test('shows the tapped photo alone; each photo opens a preview of its own', async ({ details, openItems }) => {
     const photos = [photo(10), photo(250)];
-    await openItems(fixtures, [item('P', { Photos: photos })]);
+    await openItems([item('P', { Photos: photos })]);
     await details.photos.first().click();
     await expect(details.preview.locator('img')).toHaveAttribute('src', `data:image/png;base64,${photos[0]}`);
     await expect(details.preview).not.toContainText(/\S/);
