@@ -235,7 +235,9 @@ test.describe('failed list requests', () => {
 test.describe('on a Polish device', () => {
   test.use({ locale: 'pl-PL' });
 
-  test('the server lists\u2019 choice dialogs keep "Okay" and "Nah"', async ({ page }) => {
+  test('the choice dialogs of the server lists keep "Okay" and "Nah"; the language select keeps the toolkit buttons', async ({
+    page,
+  }) => {
     const screen = await openFirstTime(page);
     await expect(page.locator('app-configuration-page .configuration-title')).toHaveText('Ustawienia');
     await expect(screen.closeButton).toHaveText('CloseApp');
@@ -244,6 +246,9 @@ test.describe('on a Polish device', () => {
       await expect(select.dialog.locator('.alert-button')).toHaveText(['Nah', 'Okay']);
       await select.cancel();
     }
+    // The language select keeps the toolkit's own buttons.
+    await screen.language.open();
+    await expect(screen.language.dialog.locator('.alert-button')).toHaveText(['Cancel', 'OK']);
   });
 });
 

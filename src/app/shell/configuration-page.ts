@@ -1,4 +1,4 @@
-import { Component, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Component, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -24,6 +24,21 @@ const LANGUAGES: readonly SettingOption[] = [
   { value: 'en', label: 'English' },
   { value: 'pl', label: 'Polish' },
 ];
+
+/** The server lists' choice dialogs read the same in every language. */
+const LIST_BUTTONS = { ok: 'Okay', cancel: 'Nah' } as const;
+
+/** One labelled select of the screen. */
+interface SettingRow {
+  readonly name: string;
+  readonly label: string;
+  readonly selection: WritableSignal<string | undefined>;
+  readonly options: Signal<readonly SettingOption[]>;
+  /** What the select shows; the toolkit would keep the text it rendered first, before the options came. */
+  readonly chosen: Signal<string>;
+  /** The choice dialog's buttons; without them the toolkit's own. */
+  readonly buttons?: typeof LIST_BUTTONS;
+}
 
 /**
  * The shop's configuration: company unit, this shop's warehouse, display language and price list,
@@ -60,17 +75,16 @@ export class ConfigurationPage {
   protected readonly warehouses = signal<readonly SettingOption[]>([]);
   protected readonly PriceTypes = signal<readonly SettingOption[]>([]);
   protected readonly message = signal<string | undefined>(undefined);
-  protected readonly languages = LANGUAGES;
+  private readonly languages = computed(() =>
+    LANGUAGES.map(({ value, label }) => ({ value, label: this.lookup.Translate(label) })),
+  );
 
-  // Each select is told what to show: the toolkit keeps the text it rendered first, before the
-  // options arrived or while the labels were in another language.
-  protected readonly companyUnitText = computed(() => chosenLabel(this.CompanyUnits(), this.CompanyUnitId()));
-  protected readonly warehouseText = computed(() => chosenLabel(this.warehouses(), this.warehouse()));
-  protected readonly priceTypeText = computed(() => chosenLabel(this.PriceTypes(), this.PricetypeId()));
-  protected readonly langText = computed(() => {
-    const label = chosenLabel(LANGUAGES, this.lang());
-    return label && this.lookup.Translate(label);
-  });
+  protected readonly rows: readonly SettingRow[] = [
+    row('company-unit-select', 'CompanyUnitSetting', this.CompanyUnitId, this.CompanyUnits, LIST_BUTTONS),
+    row('warehouse-select', 'MainWarehouseSetting', this.warehouse, this.warehouses, LIST_BUTTONS),
+    row('language-setting-select', 'LanguageSetting', this.lang, this.languages),
+    row('price-type-select', 'PriceTypeSetting', this.PricetypeId, this.PriceTypes, LIST_BUTTONS),
+  ];
 
   /** Save must not run ahead of the stored values, or it would skip what it has not read yet. */
   private readonly storedRead: Promise<void>;
@@ -138,4 +152,14 @@ export class ConfigurationPage {
       },
     });
   }
+}
+
+function row(
+  name: string,
+  label: string,
+  selection: WritableSignal<string | undefined>,
+  options: Signal<readonly SettingOption[]>,
+  buttons?: typeof LIST_BUTTONS,
+): SettingRow {
+  return { name, label, selection, options, chosen: computed(() => chosenLabel(options(), selection())), buttons };
 }
