@@ -243,7 +243,8 @@ test.describe('on a Polish device', () => {
     await expect(screen.closeButton).toHaveText('CloseApp');
     for (const select of [screen.companyUnit, screen.warehouse, screen.priceType]) {
       await select.open();
-      await expect(select.dialog.locator('.alert-button')).toHaveText(['Nah', 'Okay']);
+      // As shown on screen, not only as written in the page.
+      expect(await select.dialog.locator('.alert-button').allInnerTexts()).toEqual(['Nah', 'Okay']);
       await select.cancel();
     }
     // The language select keeps the toolkit's own buttons.

@@ -25,7 +25,7 @@ const LANGUAGES: readonly SettingOption[] = [
   { value: 'pl', label: 'Polish' },
 ];
 
-/** The server lists' choice dialogs read the same in every language. */
+/** The server lists' choice dialogs read the same in every language, and as written (see the global styles). */
 const LIST_BUTTONS = { ok: 'Okay', cancel: 'Nah' } as const;
 
 /** One labelled select of the screen. */
