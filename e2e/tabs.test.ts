@@ -1,4 +1,13 @@
-import { CONFIGURED, ConfigurationScreen, TabBar, expect, seedSettings, test, type Settings } from './fixtures';
+import {
+  CONFIGURED,
+  ConfigurationScreen,
+  ScannerScreen,
+  TabBar,
+  expect,
+  seedSettings,
+  test,
+  type Settings,
+} from './fixtures';
 
 function without(settings: Settings, key: keyof Settings): Settings {
   return Object.fromEntries(Object.entries(settings).filter(([name]) => name !== key));
@@ -42,6 +51,18 @@ test.describe('the tab bar at start', () => {
   }
 });
 
+/** With all settings stored: a hold brings the configuration button, and opening its tab takes it away again. */
+async function openConfigurationAfterHold(scanner: ScannerScreen): Promise<ConfigurationScreen> {
+  const { page } = scanner;
+  await new TabBar(page).holdScannerTab(5001);
+  await scanner.wait(100);
+  await page.clock.resume();
+  const screen = new ConfigurationScreen(page);
+  await screen.open();
+  await expect(screen.tabs.configurationButton).toHaveCount(0);
+  return screen;
+}
+
 test.describe('a hold on the scanner button', () => {
   test.beforeEach(async ({ page, scanner }) => {
     await seedSettings(page, CONFIGURED);
@@ -72,12 +93,7 @@ test.describe('a hold on the scanner button', () => {
     scanner,
   }) => {
     const tabs = new TabBar(page);
-    await tabs.holdScannerTab(5001);
-    await scanner.wait(100);
-    await page.clock.resume();
-    const screen = new ConfigurationScreen(page);
-    await screen.open();
-    await expect(tabs.configurationButton).toHaveCount(0);
+    const screen = await openConfigurationAfterHold(scanner);
     await expect(screen.saveButton).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/configuration$/);
 
@@ -119,12 +135,7 @@ test.describe('a hold on the scanner button', () => {
 
   test('brings the button back as selected while the configuration screen is shown', async ({ page, scanner }) => {
     const tabs = new TabBar(page);
-    await tabs.holdScannerTab(5001);
-    await scanner.wait(100);
-    await page.clock.resume();
-    const screen = new ConfigurationScreen(page);
-    await screen.open();
-    await expect(tabs.configurationButton).toHaveCount(0);
+    const screen = await openConfigurationAfterHold(scanner);
 
     // A long touch ends without a tap, so the configuration screen stays shown.
     await scanner.pauseClock();
