@@ -6,7 +6,7 @@ import { ShopSettings } from '../core/shop-settings';
 import { TranslatePipe } from '../i18n/translate-pipe';
 
 /** A hold on the scanner button longer than this brings the configuration button back. */
-export const HOLD_MS = 5000;
+const HOLD_MS = 5000;
 
 /**
  * The top-level screen: the selected tab's screen above a tab bar. The configuration button is in
@@ -39,17 +39,17 @@ export class TabsPage {
   }
 
   /** Runs after each change of the selected tab, once the new tab is shown. */
-  TabChanging(): void {
+  protected TabChanging(): void {
     void this.evaluate();
   }
 
   /** A press on the scanner button, by touch or mouse. */
-  mousedown(): void {
+  protected mousedown(): void {
     this.timeStart = Date.now();
   }
 
   /** A release on the scanner button: a hold of more than five seconds shows the configuration button. */
-  mouseup(): void {
+  protected mouseup(): void {
     if (this.timeStart === undefined) {
       return;
     }
