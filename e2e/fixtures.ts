@@ -128,18 +128,16 @@ export class ScannerScreen {
   }
 }
 
-/** A page header's language select and its choice dialog. */
-export class LanguageSelect {
-  readonly select: Locator;
+/** A select and the choice dialog it opens. */
+export class ChoiceSelect {
   /** The text the select shows as chosen. */
   readonly chosen: Locator;
   readonly dialog: Locator;
 
   constructor(
     readonly page: Page,
-    screen: string,
+    readonly select: Locator,
   ) {
-    this.select = page.locator(`${screen} app-page-header ion-select`);
     this.chosen = this.select.locator('.select-text');
     this.dialog = page.locator('ion-alert');
   }
@@ -164,6 +162,13 @@ export class LanguageSelect {
   async cancel(): Promise<void> {
     await this.dialog.locator('.alert-button-role-cancel').click();
     await expect(this.dialog).toHaveCount(0);
+  }
+}
+
+/** A page header's language select and its choice dialog. */
+export class LanguageSelect extends ChoiceSelect {
+  constructor(page: Page, screen: string) {
+    super(page, page.locator(`${screen} app-page-header ion-select`));
   }
 }
 
@@ -250,4 +255,102 @@ export class DetailsDialog {
     await expect(this.pages).toHaveCount(level + 1);
     await expect(this.backControl).toHaveCount(level > 0 ? 1 : 0);
   }
+}
+
+// ---------------------------------------------------------------------------
+// The tab bar and the configuration screen
+
+/** The tab bar at the bottom, with the scanner button's hold. */
+export class TabBar {
+  readonly scannerButton: Locator;
+  readonly configurationButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.scannerButton = page.locator('ion-tab-button[tab="scanner"]');
+    this.configurationButton = page.locator('ion-tab-button[tab="configuration"]');
+  }
+
+  /** Presses the scanner button with the mouse, runs the page's clock on by `ms`, and releases it. */
+  async holdScannerTab(ms: number): Promise<void> {
+    const box = await this.scannerButton.boundingBox();
+    if (box === null) {
+      throw new Error('The scanner button is not on screen');
+    }
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await this.page.clock.runFor(ms);
+    await this.page.mouse.up();
+  }
+
+  /** A touch on the scanner button, held for `ms` on the page's clock, that ends with `end`. */
+  async touchScannerTab(ms: number, end: 'touchend' | 'touchcancel' = 'touchend'): Promise<void> {
+    await this.scannerButton.dispatchEvent('touchstart');
+    await this.page.clock.runFor(ms);
+    await this.scannerButton.dispatchEvent(end);
+  }
+}
+
+/** The configuration screen as a person sees it. */
+export class ConfigurationScreen {
+  readonly companyUnit: ChoiceSelect;
+  readonly warehouse: ChoiceSelect;
+  readonly language: ChoiceSelect;
+  readonly priceType: ChoiceSelect;
+  readonly header: LanguageSelect;
+  readonly saveButton: Locator;
+  readonly closeButton: Locator;
+  readonly message: Locator;
+  readonly tabs: TabBar;
+
+  constructor(readonly page: Page) {
+    const select = (name: string) => new ChoiceSelect(page, page.locator(`app-configuration-page ion-select.${name}`));
+    this.companyUnit = select('company-unit-select');
+    this.warehouse = select('warehouse-select');
+    this.language = select('language-setting-select');
+    this.priceType = select('price-type-select');
+    this.header = new LanguageSelect(page, 'app-configuration-page');
+    this.saveButton = page.locator('app-configuration-page .save-button');
+    this.closeButton = page.locator('app-configuration-page .close-button');
+    this.message = page.locator('app-configuration-page .configuration-message');
+    this.tabs = new TabBar(page);
+  }
+
+  /** Opens the configuration tab from the tab bar. */
+  async open(): Promise<void> {
+    await this.tabs.configurationButton.click();
+    await expect(this.saveButton).toBeVisible();
+  }
+}
+
+/** From now on, records every write to the browser's store as "key=value", in order. */
+export async function recordStoreWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const writes: string[] = [];
+    (window as unknown as { __storeWrites: string[] }).__storeWrites = writes;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (this === localStorage) {
+        writes.push(`${key}=${value}`);
+      }
+      setItem.call(this, key, value);
+    };
+  });
+}
+
+export function storeWrites(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __storeWrites: string[] }).__storeWrites]);
+}
+
+/** The three shop settings and the language, as the browser's store holds them (absent keys left out). */
+export function storedSettings(page: Page): Promise<Settings> {
+  return page.evaluate(() => {
+    const found: Record<string, string> = {};
+    for (const key of ['DefaultWarehouse', 'PricetypeId', 'CompanyUnitId', 'lang']) {
+      const value = localStorage.getItem(key);
+      if (value !== null) {
+        found[key] = value;
+      }
+    }
+    return found;
+  });
 }

@@ -7,6 +7,10 @@ export const APP_ROUTES: Routes = [
     loadComponent: () => import('./shell/tabs-page').then((m) => m.TabsPage),
     children: [
       { path: 'scanner', loadComponent: () => import('./lookup/scanner-page').then((m) => m.ScannerPage) },
+      {
+        path: 'configuration',
+        loadComponent: () => import('./shell/configuration-page').then((m) => m.ConfigurationPage),
+      },
       { path: '', redirectTo: '/tabs/scanner', pathMatch: 'full' },
     ],
   },

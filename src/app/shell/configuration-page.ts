@@ -1,0 +1,165 @@
+import { Component, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular';
+import { Observable } from 'rxjs';
+import { APP_EXIT } from '../core/device/app-exit';
+import { ProductDataService } from '../core/product-data-service';
+import { ResultEnvelope } from '../core/records';
+import { ServiceFailure } from '../core/service-failure';
+import { ShopSettingKey, ShopSettings } from '../core/shop-settings';
+import { PageHeader } from '../i18n/page-header';
+import { TranslatePipe } from '../i18n/translate-pipe';
+import { TranslationLookup } from '../i18n/translation-lookup';
+import { SettingOption, chosenLabel, settingOptions } from './setting-options';
+
+const LANGUAGES: readonly SettingOption[] = [
+  { value: 'en', label: 'English' },
+  { value: 'pl', label: 'Polish' },
+];
+
+/** The server lists' choice dialogs read the same in every language, and as written (see the global styles). */
+const LIST_BUTTONS = { ok: 'Okay', cancel: 'Nah' } as const;
+
+/** One labelled select of the screen. */
+interface SettingRow {
+  readonly name: string;
+  readonly label: string;
+  readonly selection: WritableSignal<string | undefined>;
+  readonly options: Signal<readonly SettingOption[]>;
+  /** What the select shows; the toolkit would keep the text it rendered first, before the options came. */
+  readonly chosen: Signal<string>;
+  /** The choice dialog's buttons; without them the toolkit's own. */
+  readonly buttons?: typeof LIST_BUTTONS;
+}
+
+/**
+ * The shop's configuration: company unit, this shop's warehouse, display language and price list,
+ * chosen from the server's lists and kept only on this screen until Save.
+ */
+@Component({
+  selector: 'app-configuration-page',
+  imports: [
+    PageHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './configuration-page.html',
+  styleUrl: './configuration-page.scss',
+})
+export class ConfigurationPage {
+  private readonly data = inject(ProductDataService);
+  private readonly settings = inject(ShopSettings);
+  private readonly lookup = inject(TranslationLookup);
+  private readonly appExit = inject(APP_EXIT);
+
+  protected readonly CompanyUnitId = signal<string | undefined>(undefined);
+  protected readonly warehouse = signal<string | undefined>(undefined);
+  protected readonly lang = signal<string | undefined>(undefined);
+  protected readonly PricetypeId = signal<string | undefined>(undefined);
+  protected readonly CompanyUnits = signal<readonly SettingOption[]>([]);
+  protected readonly warehouses = signal<readonly SettingOption[]>([]);
+  protected readonly PriceTypes = signal<readonly SettingOption[]>([]);
+  protected readonly message = signal<string | undefined>(undefined);
+  private readonly languages = computed(() =>
+    LANGUAGES.map(({ value, label }) => ({ value, label: this.lookup.Translate(label) })),
+  );
+
+  protected readonly rows: readonly SettingRow[] = [
+    row('company-unit-select', 'CompanyUnitSetting', this.CompanyUnitId, this.CompanyUnits, LIST_BUTTONS),
+    row('warehouse-select', 'MainWarehouseSetting', this.warehouse, this.warehouses, LIST_BUTTONS),
+    row('language-setting-select', 'LanguageSetting', this.lang, this.languages),
+    row('price-type-select', 'PriceTypeSetting', this.PricetypeId, this.PriceTypes, LIST_BUTTONS),
+  ];
+
+  /** Save must not run ahead of the stored values, or it would skip what it has not read yet. */
+  private readonly storedRead: Promise<void>;
+
+  constructor() {
+    this.storedRead = this.readStored();
+    this.load(this.data.GetWarehouses(), this.warehouses, 'Code');
+    this.load(this.data.GetPriceLists(), this.PriceTypes, 'Id', ' ');
+    this.load(this.data.GetCompanyUnits(), this.CompanyUnits, 'Id');
+  }
+
+  /**
+   * Stores the three shop settings in order, then shows the chosen language without storing it.
+   * A select with nothing chosen leaves its key absent: an empty value would count as configured
+   * for the tab bar while the scanner still refuses every lookup.
+   */
+  protected async SaveConfiguration(): Promise<void> {
+    await this.storedRead;
+    const choices: [ShopSettingKey, string | undefined][] = [
+      ['DefaultWarehouse', this.warehouse()],
+      ['PricetypeId', this.PricetypeId()],
+      ['CompanyUnitId', this.CompanyUnitId()],
+    ];
+    for (const [key, value] of choices) {
+      if (value !== undefined) {
+        await this.settings.set(key, value);
+      }
+    }
+    const lang = this.lang();
+    if (lang !== undefined) {
+      this.lookup.UseLanguage(lang);
+    }
+  }
+
+  /** Ends the app at once; choices not saved are lost. */
+  protected CloseApp(): void {
+    void this.appExit.exit();
+  }
+
+  protected choose(selection: WritableSignal<string | undefined>, event: Event): void {
+    const value: unknown = (event as CustomEvent<{ value: unknown }>).detail.value;
+    if (typeof value === 'string') {
+      selection.set(value);
+    }
+  }
+
+  private async readStored(): Promise<void> {
+    this.lang.set((await this.settings.get('lang')) ?? (await this.lookup.DeviceLanguage()));
+    this.warehouse.set((await this.settings.get('DefaultWarehouse')) ?? undefined);
+    this.PricetypeId.set((await this.settings.get('PricetypeId')) ?? undefined);
+    this.CompanyUnitId.set((await this.settings.get('CompanyUnitId')) ?? undefined);
+  }
+
+  private load(
+    request: Observable<ResultEnvelope<unknown>>,
+    list: WritableSignal<readonly SettingOption[]>,
+    key: 'Id' | 'Code',
+    labelSuffix = '',
+  ): void {
+    request.subscribe({
+      next: (reply) => list.set(settingOptions(reply.Result, key, labelSuffix)),
+      error: (failure: ServiceFailure) => {
+        console.error(failure.message);
+        this.message.set(failure.message);
+      },
+    });
+  }
+}
+
+function row(
+  name: string,
+  label: string,
+  selection: WritableSignal<string | undefined>,
+  options: Signal<readonly SettingOption[]>,
+  buttons?: typeof LIST_BUTTONS,
+): SettingRow {
+  return { name, label, selection, options, chosen: computed(() => chosenLabel(options(), selection())), buttons };
+}
