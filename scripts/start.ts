@@ -37,10 +37,9 @@ ${Object.entries(DEMO_BARCODES)
   .map(([name, code]) => `  ${String(code).padEnd(16)} ${name}`)
   .join('\n')}
 
-The demo shop is not configured on a first start: store a price list and a company unit
-(for example in the browser's console: localStorage.setItem('PricetypeId', '1');
-localStorage.setItem('CompanyUnitId', '1'); localStorage.setItem('DefaultWarehouse', 'MAG-KRK'))
-and reload. Press Ctrl+C to stop.`);
+The demo shop is not configured on a first start: open the Configuration tab, choose a
+company unit, this shop's warehouse and a price list, and tap Save configuration.
+Press Ctrl+C to stop.`);
 
 const stop = async () => {
   await app.close();
