@@ -1,4 +1,15 @@
-import { Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -81,6 +92,7 @@ const PRODUCT_CAROUSEL: SwiperOptions = {
   ],
   templateUrl: './article-data-page.html',
   styleUrl: './article-data-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArticleDataPage implements OnInit {
   private readonly modals = inject(ModalController);
@@ -104,9 +116,10 @@ export class ArticleDataPage implements OnInit {
   /** The page's data once prepared; nothing of the article shows before. */
   private readonly prepared = signal<ArticleData | undefined>(undefined);
   protected readonly item = computed(() => this.prepared()?.Items[0] ?? undefined);
+  // Picture addresses are built once: a photo's text may run to hundreds of kilobytes.
   protected readonly photos = computed(() => {
     const item = this.item();
-    return item ? photosOf(item) : [];
+    return (item ? photosOf(item) : []).map((photo) => ({ photo, source: photoSource(photo) }));
   });
   protected readonly stock = computed(() => {
     const item = this.item();
@@ -118,7 +131,9 @@ export class ArticleDataPage implements OnInit {
     return item ? priceText(item.GrossPrice, item.CurrencySymbol, locale) : '';
   });
   protected readonly related = computed(() => {
-    const items = (this.prepared()?.Items ?? []).filter((item): item is ArticleItem => item !== null);
+    const items = (this.prepared()?.Items ?? [])
+      .filter((item): item is ArticleItem => item !== null)
+      .map((item) => ({ item, picture: thumbnailSource(item) }));
     const ring = ringOf(items);
     return { slides: ring.slides, options: { ...PRODUCT_CAROUSEL, loop: ring.loop } };
   });
@@ -128,8 +143,6 @@ export class ArticleDataPage implements OnInit {
   private pushing = false;
 
   protected readonly text = plainText;
-  protected readonly photoSource = photoSource;
-  protected readonly thumbnailSource = thumbnailSource;
 
   constructor() {
     addIcons({ close, arrowBack, chevronBack, chevronForward });

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, input, output, signal } from '@angular/core';
 
 export type CountdownAction = 'start' | 'restart' | 'stop' | 'done';
 
@@ -16,6 +16,7 @@ type State = { kind: 'running'; deadline: number } | { kind: 'paused'; left: num
 @Component({
   selector: 'app-countdown',
   template: `<span class="countdown" role="timer">{{ display() }}</span>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Countdown implements OnInit, OnDestroy {
   readonly seconds = input.required<number>();

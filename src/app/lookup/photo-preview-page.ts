@@ -1,10 +1,11 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { photoSource } from './article-data';
 
 /** One product photo on its own; the dialog's backdrop closes it. */
 @Component({
   selector: 'app-photo-preview-page',
   template: `<img class="preview-photo" [src]="source()" alt="" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     :host {
       display: flex;
