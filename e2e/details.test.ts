@@ -334,19 +334,21 @@ test.describe('the countdown', () => {
 
   test('is not started again by a swipe that moves a carousel', async ({ page, scanner, details, openItems }) => {
     await openItems([item('P'), item('R1'), item('R2'), item('R3')]);
+    // The paused clock keeps the automatic advance out of the way of the swipe.
+    await scanner.pauseClock();
     await scanner.wait(10_000);
+    const before = await details.activeRelated().textContent();
     const carousel = await details.top.locator('.related-carousel').boundingBox();
     const y = carousel!.y + 40;
-    await page.mouse.move(carousel!.x + carousel!.width * 0.8, y);
+    await page.mouse.move(carousel!.x + carousel!.width * 0.7, y);
     await page.mouse.down();
-    for (let step = 1; step <= 8; step++) {
-      await page.mouse.move(carousel!.x + carousel!.width * (0.8 - step * 0.07), y);
+    for (let step = 1; step <= 6; step++) {
+      await page.mouse.move(carousel!.x + carousel!.width * (0.7 - step * 0.05), y);
     }
     await page.mouse.up();
-    await expect(details.activeRelated()).not.toHaveText('P / Item P');
+    await expect(details.activeRelated()).not.toHaveText(before ?? '');
     await expect(details.pages).toHaveCount(1);
-    await scanner.pauseClock();
-    await expect(details.countdown).toHaveText(/^0:(20|19|18)$/);
+    await expect(details.countdown).toHaveText(/^0:(20|19)$/);
   });
 
   test('waits while a photo preview is open, and runs 30 s again once it has closed', async ({
