@@ -1,18 +1,9 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonSelect, IonSelectOption } from '@ionic/angular';
 import { ShopSettings } from '../core/shop-settings';
+import { LANGUAGE_OPTIONS, storedOrDeviceLanguage } from './language-options';
 import { TranslatePipe } from './translate-pipe';
 import { TranslationLookup } from './translation-lookup';
-
-interface LanguageOption {
-  readonly value: string;
-  readonly label: string;
-}
-
-const OPTIONS: readonly LanguageOption[] = [
-  { value: 'en', label: 'English' },
-  { value: 'pl', label: 'Polish' },
-];
 
 /**
  * The language select of a page header. It shows its own choice: a language applied elsewhere
@@ -28,12 +19,12 @@ export class LanguageSwitcher {
   private readonly lookup = inject(TranslationLookup);
   private readonly settings = inject(ShopSettings);
 
-  protected readonly options = OPTIONS;
+  protected readonly options = LANGUAGE_OPTIONS;
   protected readonly lang = signal<string | undefined>(undefined);
 
   // The select would keep showing the label it rendered first; this follows the language.
   protected readonly chosenLabel = computed(() => {
-    const option = OPTIONS.find(({ value }) => value === this.lang());
+    const option = LANGUAGE_OPTIONS.find(({ value }) => value === this.lang());
     return option ? this.lookup.Translate(option.label) : '';
   });
 
@@ -62,7 +53,7 @@ export class LanguageSwitcher {
 
   /** The stored language if there is one, whatever its value, else the device's; nothing is written. */
   private async chooseLanguage(): Promise<void> {
-    const lang = (await this.settings.get('lang')) ?? (await this.lookup.DeviceLanguage());
+    const lang = await storedOrDeviceLanguage(this.settings, this.lookup);
     this.lang.set(lang);
     this.lookup.SetFallbackLanguage(lang);
     this.lookup.UseLanguage(lang);

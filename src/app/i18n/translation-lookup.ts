@@ -12,6 +12,11 @@ const STAND_IN_LANGUAGE = 'en';
 // Only a plain language code names a table file; anything else stored under "lang" must not steer the path.
 const LANGUAGE_CODE = /^[a-z]{2,3}$/;
 
+/** Whether a code is a plain language code such as "pl", the only kind that names a table. */
+export function isLanguageCode(code: string): boolean {
+  return LANGUAGE_CODE.test(code);
+}
+
 type TableState = { readonly status: 'loading' } | { readonly status: 'missing' } | Table;
 type Table = { readonly status: 'ready'; readonly texts: ReadonlyMap<string, string> };
 

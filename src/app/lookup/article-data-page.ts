@@ -34,6 +34,7 @@ import { TranslatePipe } from '../i18n/translate-pipe';
 import { TranslationLookup } from '../i18n/translation-lookup';
 import {
   PLACEHOLDER_PICTURE,
+  PreparedArticleData,
   dataForItem,
   numberLocale,
   photoSource,
@@ -114,8 +115,8 @@ export class ArticleDataPage implements OnInit {
   protected readonly photoCarousel = PHOTO_CAROUSEL;
 
   /** The page's data once prepared; nothing of the article shows before. */
-  private readonly prepared = signal<ArticleData | undefined>(undefined);
-  protected readonly item = computed(() => this.prepared()?.Items[0] ?? undefined);
+  private readonly prepared = signal<PreparedArticleData | undefined>(undefined);
+  protected readonly item = computed(() => this.prepared()?.Items[0]);
   // Picture addresses are built once: a photo's text may run to hundreds of kilobytes.
   protected readonly photos = computed(() => {
     const item = this.item();
@@ -131,9 +132,7 @@ export class ArticleDataPage implements OnInit {
     return item ? priceText(item.GrossPrice, item.CurrencySymbol, locale) : '';
   });
   protected readonly related = computed(() => {
-    const items = (this.prepared()?.Items ?? [])
-      .filter((item): item is ArticleItem => item !== null)
-      .map((item) => ({ item, picture: thumbnailSource(item) }));
+    const items = (this.prepared()?.Items ?? []).map((item) => ({ item, picture: thumbnailSource(item) }));
     const ring = ringOf(items);
     return { slides: ring.slides, options: { ...PRODUCT_CAROUSEL, loop: ring.loop } };
   });

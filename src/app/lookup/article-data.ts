@@ -1,16 +1,21 @@
 import { ArticleData, ArticleItem, WarehouseState } from '../core/records';
+import { isLanguageCode } from '../i18n/translation-lookup';
 
 // The details dialog's data steps. The server's reply is outside input: lists that are not
 // lists and members of the wrong type must show as empty, never throw.
+
+/** A page's data once readied: every element of Items is an item. */
+export type PreparedArticleData = Omit<ArticleData, 'Items'> & { Items: ArticleItem[] };
 
 /**
  * Readies a page's data in place: this shop's warehouse changes places with the first stock
  * entry (an exchange, so the rest keep their positions), and elements of Items that are no
  * item are dropped.
  */
-export function prepareArticleData(data: ArticleData, defaultWarehouse: string | null): ArticleData {
-  data.Items = (Array.isArray(data.Items) ? data.Items : []).filter((item) => isObject(item));
-  const first = data.Items[0];
+export function prepareArticleData(data: ArticleData, defaultWarehouse: string | null): PreparedArticleData {
+  const items: ArticleItem[] = (Array.isArray(data.Items) ? data.Items : []).filter((item) => isObject(item));
+  data.Items = items;
+  const first = items[0];
   if (first && defaultWarehouse !== null && Array.isArray(first.WarehouseStates)) {
     const states = first.WarehouseStates;
     const p = states.findIndex((state) => isObject(state) && state.WarehouseCode === defaultWarehouse);
@@ -18,7 +23,7 @@ export function prepareArticleData(data: ArticleData, defaultWarehouse: string |
       [states[0], states[p]] = [states[p], states[0]];
     }
   }
-  return data;
+  return data as PreparedArticleData;
 }
 
 /**
@@ -49,7 +54,7 @@ export function priceText(price: unknown, currency: unknown, locale: string): st
 
 /** The locale for numbers: the display language when the platform knows it, else English. */
 export function numberLocale(language: string | undefined): string {
-  if (language !== undefined && /^[a-z]{2,3}$/.test(language)) {
+  if (language !== undefined && isLanguageCode(language)) {
     try {
       if (Intl.NumberFormat.supportedLocalesOf([language]).length > 0) {
         return language;

@@ -15,15 +15,11 @@ import { ProductDataService } from '../core/product-data-service';
 import { ResultEnvelope } from '../core/records';
 import { ServiceFailure } from '../core/service-failure';
 import { ShopSettingKey, ShopSettings } from '../core/shop-settings';
+import { LANGUAGE_OPTIONS, storedOrDeviceLanguage } from '../i18n/language-options';
 import { PageHeader } from '../i18n/page-header';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { TranslationLookup } from '../i18n/translation-lookup';
 import { SettingOption, chosenLabel, settingOptions } from './setting-options';
-
-const LANGUAGES: readonly SettingOption[] = [
-  { value: 'en', label: 'English' },
-  { value: 'pl', label: 'Polish' },
-];
 
 /** The server lists' choice dialogs read the same in every language, and as written (see the global styles). */
 const LIST_BUTTONS = { ok: 'Okay', cancel: 'Nah' } as const;
@@ -76,7 +72,7 @@ export class ConfigurationPage {
   protected readonly PriceTypes = signal<readonly SettingOption[]>([]);
   protected readonly message = signal<string | undefined>(undefined);
   private readonly languages = computed(() =>
-    LANGUAGES.map(({ value, label }) => ({ value, label: this.lookup.Translate(label) })),
+    LANGUAGE_OPTIONS.map(({ value, label }) => ({ value, label: this.lookup.Translate(label) })),
   );
 
   protected readonly rows: readonly SettingRow[] = [
@@ -132,7 +128,7 @@ export class ConfigurationPage {
   }
 
   private async readStored(): Promise<void> {
-    this.lang.set((await this.settings.get('lang')) ?? (await this.lookup.DeviceLanguage()));
+    this.lang.set(await storedOrDeviceLanguage(this.settings, this.lookup));
     this.warehouse.set((await this.settings.get('DefaultWarehouse')) ?? undefined);
     this.PricetypeId.set((await this.settings.get('PricetypeId')) ?? undefined);
     this.CompanyUnitId.set((await this.settings.get('CompanyUnitId')) ?? undefined);
