@@ -16,6 +16,23 @@ export async function countsAfterGc(cdp: CDPSession): Promise<Counts> {
   return { heapBytes: value('JSHeapUsedSize'), nodes: value('Nodes'), listeners: value('JSEventListeners') };
 }
 
+/**
+ * The counts once they hold still: two readings a moment apart that agree. A callback still on
+ * its way when a cycle ends may hold a listener for a moment; a leak does not go away.
+ */
+export async function settledCounts(cdp: CDPSession, page: Page): Promise<Counts> {
+  let counts = await countsAfterGc(cdp);
+  for (let tries = 0; tries < 10; tries++) {
+    await page.waitForTimeout(200);
+    const again = await countsAfterGc(cdp);
+    if (again.listeners === counts.listeners && again.nodes === counts.nodes) {
+      return again;
+    }
+    counts = again;
+  }
+  return counts;
+}
+
 /** The article of the loop: four photos and five related products. */
 export const SOAK_BARCODE = DEMO_BARCODES.manyPhotos;
 

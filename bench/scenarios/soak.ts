@@ -1,7 +1,7 @@
 // Soak: the same customer again and again on the page's clock, with the page's counts after each.
 import type { Browser } from '@playwright/test';
 import { DetailsDialog, ScannerScreen } from '../../e2e/fixtures.ts';
-import { countsAfterGc, nodesKeptByTyping, soakCycle, type Counts } from '../../e2e/soak-cycle.ts';
+import { countsAfterGc, nodesKeptByTyping, settledCounts, soakCycle, type Counts } from '../../e2e/soak-cycle.ts';
 import { newBenchPage, type Stack } from '../stack.ts';
 
 export interface SoakResult {
@@ -49,7 +49,8 @@ export async function soak(
     await scanner.open(stack.appUrl);
     for (let cycle = 1; cycle <= options.cycles; cycle++) {
       await soakCycle(scanner, details);
-      const counts = await countsAfterGc(cdp);
+      const settle = cycle === options.warmUp || cycle === options.cycles;
+      const counts = settle ? await settledCounts(cdp, page) : await countsAfterGc(cdp);
       perCycle.push(counts);
       options.onCycle?.(cycle, counts);
     }
