@@ -15,18 +15,10 @@ export class Carousel {
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    // A dialog's page is rendered before the dialog is shown, at no size. Set up then, the
-    // carousel would measure everything again once shown, on the way to the dialog's first
-    // frame; so it waits until it has a size of its own.
-    const sized = new ResizeObserver(() => {
-      if (host.offsetWidth > 0) {
-        sized.disconnect();
-        this.swiper = new Swiper(host, { modules: [Autoplay], ...this.options() });
-      }
+    afterNextRender(() => {
+      this.swiper = new Swiper(host, { modules: [Autoplay], ...this.options() });
     });
-    afterNextRender(() => sized.observe(host));
     inject(DestroyRef).onDestroy(() => {
-      sized.disconnect();
       this.swiper?.destroy(true, false);
       this.swiper = undefined;
     });
