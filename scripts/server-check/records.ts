@@ -92,8 +92,8 @@ export function photoFault(photo: unknown): { fault?: string; note?: string } {
     text = text.replace(/\s+/g, '');
   }
   if (/[-_]/.test(text)) return { fault: 'uses the URL-safe Base64 alphabet (- _), expected the standard one (+ /)' };
-  const bad = text.search(/[^A-Za-z0-9+/=]/);
-  if (bad >= 0) return { fault: `is not Base64: "${text[bad]}" at position ${bad}` };
+  const bad = photo.search(/[^A-Za-z0-9+/=\s]/);
+  if (bad >= 0) return { fault: `is not Base64: "${photo[bad]}" at position ${bad}` };
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
     return { fault: 'is not Base64: wrong length or padding' };
   }
