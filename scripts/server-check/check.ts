@@ -269,11 +269,8 @@ class ReplyJudge {
     }
     const first = (items as Record<string, unknown>[])[0]!;
     const related = (items as unknown[]).length - 1;
-    this.add(
-      `${this.label}: found`,
-      'PASS',
-      `Code ${JSON.stringify(first['Code'])}, Name ${JSON.stringify(first['Name'])}, ${related} related`,
-    );
+    const name = typeof first['Name'] === 'string' ? `, Name ${JSON.stringify(first['Name'])}` : '';
+    this.add(`${this.label}: found`, 'PASS', `Code ${JSON.stringify(first['Code'])}${name}, ${related} related`);
   }
 
   records(findings: Findings | undefined, summary: () => string): void {

@@ -1,8 +1,7 @@
 // The network side of the server check: whether the host can be reached at all, and GET requests
 // bounded in time and size, so a hanging or endless reply cannot hold the check.
 
-import { lookup } from 'node:dns/promises';
-import { connect, isIP } from 'node:net';
+import { connect } from 'node:net';
 
 export interface Limits {
   timeoutMs: number;
@@ -41,40 +40,27 @@ export function networkReason(error: unknown): string {
   return code ? `${String(message)} (${code})` : String(message);
 }
 
-/** Looks the host up and opens one TCP connection, each within the time limit. */
-export async function reach(base: URL, timeoutMs: number): Promise<{ ok: boolean; detail: string }> {
+/** Looks the host up and opens one TCP connection to it, within the time limit. */
+export function reach(base: URL, timeoutMs: number): Promise<{ ok: boolean; detail: string }> {
   const host = base.hostname.replace(/^\[(.*)\]$/, '$1');
   const port = Number(base.port || (base.protocol === 'https:' ? 443 : 80));
   const start = process.hrtime.bigint();
-  let address = host;
-  if (!isIP(host)) {
-    try {
-      address = (await withTimeout(lookup(host), timeoutMs)).address;
-    } catch (error) {
-      const reason = error === TIMED_OUT ? `no DNS answer within ${timeoutMs} ms` : networkReason(error);
-      return { ok: false, detail: `${host}: ${reason}` };
-    }
-  }
-  const where = address === host ? `${host}:${port}` : `${host} (${address}):${port}`;
   return new Promise((resolve) => {
-    const socket = connect({ host: address, port });
+    // Tries every address of the name in turn, as the HTTP client does ("localhost" may be ::1 or 127.0.0.1).
+    const socket = connect({ host, port, autoSelectFamily: true });
     const done = (ok: boolean, detail: string) => {
       clearTimeout(timer);
       socket.destroy();
       resolve({ ok, detail });
     };
-    const timer = setTimeout(() => done(false, `${where}: no connection within ${timeoutMs} ms`), timeoutMs);
-    socket.once('connect', () => done(true, `${where} accepts connections (${elapsed(start)} ms)`));
-    socket.once('error', (error) => done(false, `${where}: ${networkReason(error)}`));
+    const timer = setTimeout(() => done(false, `${host}:${port}: no connection within ${timeoutMs} ms`), timeoutMs);
+    socket.once('connect', () => {
+      const address = socket.remoteAddress;
+      const where = address === undefined || address === host ? `${host}:${port}` : `${host} (${address}):${port}`;
+      done(true, `${where} accepts connections (${elapsed(start)} ms)`);
+    });
+    socket.once('error', (error) => done(false, `${host}:${port}: ${networkReason(error)}`));
   });
-}
-
-const TIMED_OUT = Symbol('timed out');
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(TIMED_OUT), ms)));
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
 /**
