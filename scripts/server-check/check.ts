@@ -145,11 +145,13 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
     { label: `article ${options.barcode ?? ''}`.trim(), barcode: options.barcode, notFound: false },
     { label: `unknown barcode ${unknownBarcode}`, barcode: unknownBarcode, notFound: true },
   ];
-  const [known, unknown, errorReply, preflight] = await Promise.all([
-    ...lookups.map(({ barcode }) =>
-      barcode !== undefined && priceListId !== undefined && companyUnitId !== undefined
-        ? get(articlePath(barcode))
-        : undefined,
+  const [lookupOutcomes, errorReply, preflight] = await Promise.all([
+    Promise.all(
+      lookups.map(({ barcode }) =>
+        barcode !== undefined && priceListId !== undefined && companyUnitId !== undefined
+          ? get(articlePath(barcode))
+          : undefined,
+      ),
     ),
     get(ERROR_PATH),
     request(base + articlePath(unknownBarcode), limits, {
@@ -162,7 +164,7 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
     }),
   ]);
 
-  [known, unknown].forEach((outcome, i) => {
+  lookupOutcomes.forEach((outcome, i) => {
     const { label, barcode, notFound } = lookups[i]!;
     if (outcome === undefined) {
       const reason =
@@ -175,19 +177,12 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
     const reply = judge(label, outcome, notFound);
     const result = reply.envelope('object') as Record<string, unknown> | undefined;
     if (result !== undefined) reply.found(result, barcode!);
-    const items = result?.['Items'];
-    if (result !== undefined && !Array.isArray(items)) {
-      reply.records({ faults: [`Result.Items is ${jsonType(items)}, expected array`], notes: [] }, () => '');
-    } else {
-      reply.records(items === undefined ? undefined : checkItems(items as unknown[]), () =>
-        describeItems(items as unknown[]),
-      );
-    }
+    reply.records(itemFindings(result), () => describeItems(result!['Items'] as unknown[]));
     reply.finish();
   });
 
-  judgeErrorReply(add, errorReply!, origin);
-  judgePreflight(add, preflight!, origin);
+  judgeErrorReply(add, errorReply, origin);
+  judgePreflight(add, preflight, origin);
   return report();
 }
 
@@ -201,7 +196,7 @@ class ReplyJudge {
 
   constructor(
     private readonly label: string,
-    private readonly outcome: Outcome,
+    outcome: Outcome,
     private readonly settings: { origin: string; slowMs: number; notFoundLookup: boolean },
     private readonly add: Add,
   ) {
@@ -349,6 +344,14 @@ function notFoundReason(items: unknown): string {
   if (items[0] === null) return 'Items[0] is null';
   if (typeof items[0] !== 'object' || Array.isArray(items[0])) return `Items[0] is ${jsonType(items[0])}`;
   return 'Items[0] has no Code';
+}
+
+function itemFindings(result: Record<string, unknown> | undefined): Findings | undefined {
+  if (result === undefined) return undefined;
+  const items = result['Items'];
+  return Array.isArray(items)
+    ? checkItems(items)
+    : { faults: [`Result.Items is ${jsonType(items)}, expected array`], notes: [] };
 }
 
 function describeItems(items: unknown[]): string {
