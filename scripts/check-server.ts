@@ -89,9 +89,9 @@ const options: CheckOptions = {
 try {
   const report = await checkServer(options);
   const colour = process.stdout.isTTY === true && !process.env['NO_COLOR'];
-  console.log(values.json ? JSON.stringify(report, null, 2) : formatReport(report, { colour }));
-  // Idle keep-alive connections would otherwise hold the process open for a while.
-  process.exit(exitStatus(report));
+  const text = values.json ? JSON.stringify(report, null, 2) : formatReport(report, { colour });
+  // Exits once the report is written: idle keep-alive connections would hold the process open a while.
+  process.stdout.write(`${text}\n`, () => process.exit(exitStatus(report)));
 } catch (error) {
   if (error instanceof UsageError) usageError(error.message);
   throw error;
