@@ -114,6 +114,9 @@ interface Case {
   names: [check: string, verdict: Verdict, detail: RegExp];
 }
 
+// Well above what the other requests take on a busy machine, which must not time out too.
+const LIMIT_MS = 2_000;
+
 const CASES: Case[] = [
   {
     name: '404 for an unknown barcode',
@@ -233,16 +236,16 @@ const CASES: Case[] = [
   {
     name: 'a hanging request',
     faults: [{ match: 'availablepricetypes', kind: 'hang' }],
-    options: { timeoutMs: 300 },
+    options: { timeoutMs: LIMIT_MS },
     fails: ['price lists: reply'],
-    names: ['price lists: reply', 'FAIL', /^no reply within 300 ms \(time limit\)$/],
+    names: ['price lists: reply', 'FAIL', /^no reply within 2000 ms \(time limit\)$/],
   },
   {
     name: 'a reply that trickles past the time limit',
     faults: [{ match: 'companyunits', kind: 'trickle', bytesPerChunk: 4, intervalMs: 100 }],
-    options: { timeoutMs: 300 },
+    options: { timeoutMs: LIMIT_MS },
     fails: ['company units: reply'],
-    names: ['company units: reply', 'FAIL', /^status 200, but the body was not complete within 300 ms/],
+    names: ['company units: reply', 'FAIL', /^status 200, but the body was not complete within 2000 ms/],
   },
   {
     name: 'a connection that breaks mid-reply',
