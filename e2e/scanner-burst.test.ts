@@ -162,6 +162,7 @@ test.describe('a scan arriving while', () => {
         // The earlier outcome's delayed emptying has run by now and spared the new code.
         await scanner.wait(1500);
         await expect(scanner.input).toHaveValue(NEXT);
+        await expect(details.modal).toHaveCount(1);
         await expect(details.title).toHaveText(`Element details: ${NEXT}`);
         expect(codesLookedUp(servers.demo)).toEqual([...before, NEXT]);
 

@@ -179,7 +179,7 @@ export class ScannerPage {
     this.Barcode.set((event.target as HTMLIonInputElement).value?.toString() ?? '');
   }
 
-  /** A typed character gives way to nothing else: a code already looked up makes room for it. */
+  /** Text entered without key events (an on-screen keyboard) also replaces a code already looked up. */
   protected onBeforeInput(event: InputEvent): void {
     // Enter, which starts the lookup, arrives here too as a line break; it inserts nothing.
     if (this.takenBy !== undefined && event.inputType.startsWith('insert') && !LINE_BREAKS.has(event.inputType)) {
@@ -193,8 +193,9 @@ export class ScannerPage {
 
   protected async presentModal(articleData: ArticleData): Promise<void> {
     const lookup = this.lookups;
+    let modal: HTMLIonModalElement | undefined;
     try {
-      const modal = await this.modals.create({
+      modal = await this.modals.create({
         component: ModalBase,
         componentProps: { rootPage: ArticleDataPage, data: { ArticleData: articleData } },
         cssClass: 'details-dialog',
@@ -205,8 +206,9 @@ export class ScannerPage {
         return;
       }
       this.details = modal;
+      const shown = modal;
       void modal.onDidDismiss().then(() => {
-        if (this.details === modal) {
+        if (this.details === shown) {
           this.details = undefined;
         }
         this.FocusAndClearBarcodeReader(true, lookup);
@@ -216,7 +218,9 @@ export class ScannerPage {
       this.nativeInput()?.blur();
       await modal.present();
     } catch {
-      this.details = undefined;
+      if (this.details === modal) {
+        this.details = undefined;
+      }
       // The dialog could not be shown: get the screen ready for the next scan all the same.
       this.FocusAndClearBarcodeReader(true, lookup);
     }
