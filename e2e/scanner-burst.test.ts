@@ -15,7 +15,7 @@ const FIRST = DEMO_BARCODES.manyPhotos;
 const NEXT = DEMO_BARCODES.onePhoto;
 const UNKNOWN = DEMO_BARCODES.unknown;
 const SHOP: Settings = { PricetypeId: CONFIGURED.PricetypeId, CompanyUnitId: CONFIGURED.CompanyUnitId };
-/** Characters per millisecond as scanners send them, from a burst to a slow one. */
+/** Milliseconds between characters, from a scanner that sends a burst to a slow one. */
 const SPEEDS = [0, 2, 10, 30];
 
 /** The barcodes of the article lookups that reached the server, decoded, in order. */
