@@ -108,6 +108,15 @@ const MOMENTS: Moment[] = [
     },
   },
   {
+    name: 'a related product is shown one level deeper',
+    reach: async (screens) => {
+      await openDetails(screens);
+      await screens.details.tapRelated('next');
+      await screens.details.levelShown(1);
+      return [FIRST];
+    },
+  },
+  {
     name: 'a photo preview is open',
     reach: async (screens) => {
       await openDetails(screens);
@@ -155,6 +164,7 @@ test.describe('a scan arriving while', () => {
         await expect.poll(() => codesLookedUp(servers.demo)).toEqual([...before, NEXT]);
         await expect(details.title).toHaveText(`Element details: ${NEXT}`);
         await expect(details.modal).toHaveCount(1);
+        await expect(details.pages).toHaveCount(1);
         await expect(details.preview).toHaveCount(0);
         await expect(scanner.overlays).toHaveCount(0);
         await expect(scanner.message).toHaveCount(0);
