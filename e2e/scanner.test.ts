@@ -212,7 +212,8 @@ test.describe('a lookup', () => {
     await expect(scanner.overlays).toHaveCount(2);
     await expect(scanner.input).toBeFocused();
     await expect(scanner.overlays).toHaveCount(0);
-    expect(lookups(servers)).toEqual(['/api/prices/111/1/1', '/api/prices/111222/1/1']);
+    // The second code replaces the first in the input, which a lookup has already taken.
+    expect(lookups(servers)).toEqual(['/api/prices/111/1/1', '/api/prices/222/1/1']);
     await expect(scanner.message).toHaveText('Product not found');
   });
 });
