@@ -42,8 +42,8 @@ export interface CheckReport {
 export const DEFAULTS = {
   // All zeros is a well-formed EAN-13 that is never given to a product.
   unknownBarcode: '0000000000000',
-  // Where the app's pages come from on the tablet.
-  origin: 'https://localhost',
+  // Where the app's pages come from on the tablet: Capacitor serves them under the http scheme.
+  origin: 'http://localhost',
   // The app itself gives up on a request after 20 s.
   timeoutMs: 20_000,
   // Past about a second a customer at the shelf stops waiting for the screen and starts wondering.
