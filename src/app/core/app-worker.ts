@@ -1,6 +1,8 @@
 import { EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { DEVICE_PLATFORM } from './device/device-platform';
+import { JsonFileLoader } from './json-file-loader';
+import { OfflineFileLoader } from './offline-file-loader';
 
 /** The worker script the production build ships beside index.html. */
 export const APP_WORKER_SCRIPT = 'scanner-worker.js';
@@ -11,7 +13,7 @@ function isWebApp(): boolean {
   return !isDevMode() && !inject(DEVICE_PLATFORM).isNative();
 }
 
-/** The service worker that keeps the app's files for a start without a network. */
+/** The service worker that keeps the app's files, and the offline copy of its configuration file. */
 export function provideAppWorker(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideServiceWorker(APP_WORKER_SCRIPT),
@@ -21,6 +23,10 @@ export function provideAppWorker(): EnvironmentProviders {
         enabled: isWebApp(),
         registrationStrategy: 'registerWhenStable:30000',
       }),
+    },
+    {
+      provide: JsonFileLoader,
+      useFactory: () => (isWebApp() ? new OfflineFileLoader(localStorage) : new JsonFileLoader()),
     },
   ]);
 }
