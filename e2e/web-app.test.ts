@@ -76,6 +76,27 @@ async function expectScannerScreen(scanner: ScannerScreen): Promise<void> {
     .toBeGreaterThan(0);
 }
 
+/** A lookup of the demo drill that the price server answers: its details open, and are closed again. */
+async function lookUpFound(scanner: ScannerScreen): Promise<void> {
+  await scanner.scan(FOUND);
+  await expect(scanner.dialog).toBeVisible();
+  await scanner.closeDialog();
+}
+
+/** A lookup with no price server to answer: the failure shows, never a reply kept from before. */
+async function expectLookupToFail(scanner: ScannerScreen): Promise<void> {
+  await scanner.scan(FOUND);
+  await expect(scanner.message).toHaveText(UNREACHABLE);
+  await expect(scanner.dialog).toHaveCount(0);
+  await expect(scanner.overlays).toHaveCount(0);
+  const cached = await cachedUrls(scanner.page);
+  // The listing does see the worker's caches.
+  expect(cached.filter((url) => url.endsWith('/assets/lang/en.json'))).toHaveLength(1);
+  expect(cached.filter((url) => url.includes('/api/prices/'))).toEqual([]);
+}
+
+const lookupsOfFound = (demo: DemoServer) => demo.requests.filter((r) => r.rawPath.startsWith(`/api/prices/${FOUND}/`));
+
 /** Servers the test starts and stops itself, so that it can take them away from the tablet. */
 class Servers {
   private readonly running = new Set<{ close(): Promise<void> }>();
@@ -239,31 +260,20 @@ own.describe('offline', () => {
       await seedSettings(page, CONFIGURED);
       await scanner.open(app.url);
       await firstVisitDone(page);
-      await scanner.scan(FOUND);
-      await expect(scanner.dialog).toBeVisible();
-      await scanner.closeDialog();
+      await lookUpFound(scanner);
 
-      // The app's server is gone: the app and its last good config.json come from the worker.
+      // The app's server is gone: the app and its last good config.json come from the tablet.
       await own.stop(app);
       await restart(scanner);
       await expectScannerScreen(scanner);
-      await scanner.scan(FOUND);
-      await expect(scanner.dialog).toBeVisible();
-      await scanner.closeDialog();
-      expect(demo.requests.filter((r) => r.rawPath.startsWith(`/api/prices/${FOUND}/`))).toHaveLength(2);
+      await lookUpFound(scanner);
+      expect(lookupsOfFound(demo)).toHaveLength(2);
 
       // Nothing is reachable: the screen still opens, and the lookup fails rather than showing the old reply.
       await own.stop(demo);
       await restart(scanner);
       await expectScannerScreen(scanner);
-      await scanner.scan(FOUND);
-      await expect(scanner.message).toHaveText(UNREACHABLE);
-      await expect(scanner.dialog).toHaveCount(0);
-      await expect(scanner.overlays).toHaveCount(0);
-
-      const cached = await cachedUrls(page);
-      expect(cached.filter((url) => url.endsWith('/assets/lang/en.json'))).toHaveLength(1);
-      expect(cached.filter((url) => url.includes('/api/prices/'))).toEqual([]);
+      await expectLookupToFail(scanner);
     },
   );
 
@@ -273,22 +283,15 @@ own.describe('offline', () => {
     await seedSettings(page, CONFIGURED);
     await scanner.open(shop.url);
     await firstVisitDone(page);
-    await scanner.scan(FOUND);
-    await expect(scanner.dialog).toBeVisible();
-    await scanner.closeDialog();
+    await lookUpFound(scanner);
     await restart(scanner);
-    await scanner.scan(FOUND);
-    await expect(scanner.dialog).toBeVisible();
-    await scanner.closeDialog();
-    expect(demo.requests.filter((r) => r.rawPath.startsWith(`/api/prices/${FOUND}/`))).toHaveLength(2);
+    await lookUpFound(scanner);
+    expect(lookupsOfFound(demo)).toHaveLength(2);
 
     await own.stop(shop);
     await restart(scanner);
     await expectScannerScreen(scanner);
-    await scanner.scan(FOUND);
-    await expect(scanner.message).toHaveText(UNREACHABLE);
-    await expect(scanner.dialog).toHaveCount(0);
-    expect((await cachedUrls(page)).filter((url) => url.includes('/api/prices/'))).toEqual([]);
+    await expectLookupToFail(scanner);
   });
 });
 
