@@ -5,8 +5,8 @@ const COPY_KEY_PREFIX = 'offline-copy:';
 /**
  * The web app's file reader: it keeps the last copy of each file that was read in full, and answers
  * with that copy when the app's server cannot be reached, so a tablet restarted while the network is
- * down still knows its price server. Browsers send a blocking read past the service worker, whose
- * caches therefore cannot answer it.
+ * down still knows its price server. Chromium sends a blocking read straight to the network, past the
+ * service worker, whose caches therefore cannot answer it.
  */
 export class OfflineFileLoader extends JsonFileLoader {
   constructor(private readonly store: Pick<Storage, 'getItem' | 'setItem'>) {
