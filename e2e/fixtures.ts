@@ -329,7 +329,8 @@ export async function recordStoreWrites(page: Page): Promise<void> {
     (window as unknown as { __storeWrites: string[] }).__storeWrites = writes;
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (this === localStorage) {
+      // The web app's offline copy of its configuration file is no setting.
+      if (this === localStorage && !key.startsWith('offline-copy:')) {
         writes.push(`${key}=${value}`);
       }
       setItem.call(this, key, value);

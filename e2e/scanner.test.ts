@@ -1,5 +1,5 @@
 import { DEMO_BARCODES } from '../demo-server/catalogue';
-import { CONFIGURED, ScannerScreen, expect, seedSettings, test, type Settings } from './fixtures';
+import { CONFIGURED, ScannerScreen, expect, seedSettings, storedSettings, test, type Settings } from './fixtures';
 
 const FOUND = DEMO_BARCODES.manyPhotos;
 const UNKNOWN = DEMO_BARCODES.unknown;
@@ -188,7 +188,7 @@ test.describe('a lookup', () => {
       await scanner.wait(1300);
       await expect(scanner.input).toHaveValue('');
       await expect(scanner.input).toBeFocused();
-      expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(SHOP);
+      expect(await storedSettings(page)).toEqual(SHOP);
     });
   }
 
