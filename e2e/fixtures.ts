@@ -254,6 +254,8 @@ export class DetailsDialog {
   async levelShown(level: number): Promise<void> {
     await expect(this.pages).toHaveCount(level + 1);
     await expect(this.backControl).toHaveCount(level > 0 ? 1 : 0);
+    // The navigation takes pointer events until its transition has ended; a paused clock would hold it there.
+    await this.top.locator('ion-content').click({ trial: true });
   }
 }
 
