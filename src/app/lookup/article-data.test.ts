@@ -1,5 +1,14 @@
 import { ArticleData, ArticleItem, WarehouseState } from '../core/records';
-import { dataForItem, numberLocale, plainText, prepareArticleData, priceText, ringOf } from './article-data';
+import { SHOWN_TEXT_LIMIT } from '../core/shown-text';
+import {
+  dataForItem,
+  numberLocale,
+  photoSource,
+  plainText,
+  prepareArticleData,
+  priceText,
+  ringOf,
+} from './article-data';
 
 function stock(...codes: string[]): WarehouseState[] {
   return codes.map((code) => ({ WarehouseCode: code, WarehouseName: `Store ${code}`, AvailableQuantity: 1 }));
@@ -127,6 +136,13 @@ describe('plainText', () => {
     [{}, ''],
   ])('%s shows as "%s"', (value, shown) => {
     expect(plainText(value)).toBe(shown);
+  });
+
+  it('cuts a huge text short, but never a photo', () => {
+    const huge = '\u0645'.repeat(200_000);
+    expect(plainText(huge)).toBe(`${huge.slice(0, SHOWN_TEXT_LIMIT)}…`);
+    expect(photoSource(huge)).toBe(`data:image/png;base64,${huge}`);
+    expect(priceText(1, huge, 'en')).toBe(`1.00 ${huge.slice(0, SHOWN_TEXT_LIMIT)}…`);
   });
 });
 
