@@ -142,6 +142,8 @@ test('a reason phrase of markup from the server shows as text in both message li
     expect(await ran(page)).toBeUndefined();
   } finally {
     await app.close();
+    // The browser keeps its connections open; close would wait for them.
+    server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   }
 });

@@ -46,7 +46,7 @@ const ODD_TEXTS = [
   '\\u0000',
 ];
 
-const ODD_NUMBERS = [0, -0, -1, 1e308, -1e308, 5e-324, 0.1 + 0.2, 2 ** 53 + 1, 123456789.987654321];
+const ODD_NUMBERS = [0, -0, -1, 1e308, -1e308, 5e-324, 0.1 + 0.2, 2 ** 53 + 1, 123456789.98765433, Number.MAX_VALUE];
 
 type Random = () => number;
 
