@@ -242,22 +242,30 @@ for (const fault of CASES) {
       const own = await arrange(page, servers.demo, fault);
       try {
         const screen = new ConfigurationScreen(page);
+        const { message, lists } = fault.configuration;
+        // Replies that leave no trace on screen; a failed request would leave this waiting.
+        const listsRead =
+          message === null && lists === 'empty'
+            ? Promise.all(
+                ['availablewarehouses', 'availablepricetypes', 'companyunits'].map((list) =>
+                  page.waitForEvent('requestfinished', (request) => request.url().endsWith(list)),
+                ),
+              )
+            : undefined;
         await page.clock.install();
         await page.goto(`${own?.url ?? ''}/tabs/configuration`);
         await expect(screen.saveButton).toBeVisible();
         if (fault.pastTimeLimit) {
           await page.clock.fastForward(TIME_LIMIT_MS);
         }
-        const { message, lists } = fault.configuration;
         if (message === null) {
+          // Every reply must be in before looking for a message that must not come.
           if (lists === 'filled') {
             await expect(screen.warehouse.chosen).toHaveText('Magazyn Kraków');
             await expect(screen.priceType.chosen).not.toHaveText('');
             await expect(screen.companyUnit.chosen).not.toHaveText('');
           } else {
-            // Give every reply time to arrive before looking for a message that must not come.
-            await expect.poll(() => servers.demo.requests.length).toBeGreaterThanOrEqual(3);
-            await page.waitForLoadState('networkidle');
+            await listsRead;
           }
           await expect(screen.message).toHaveCount(0);
         } else {
@@ -269,6 +277,7 @@ for (const fault of CASES) {
           await select.cancel();
         }
         await expect(page.locator(OVERLAYS)).toHaveCount(0);
+        await expect(screen.message).toHaveCount(message === null ? 0 : 1);
         expect(await storedSettings(page)).toEqual(CONFIGURED);
         expect(await storeWrites(page)).toEqual([]);
         // The screen notes each failed list request in the console, and nothing else.
