@@ -237,7 +237,10 @@ for (const fault of CASES) {
       }
     });
 
-    test('on the configuration screen: its message line, no overlay, settings untouched', async ({ page, servers }) => {
+    test('on the configuration screen: its message line, no overlay, the stored choices kept', async ({
+      page,
+      servers,
+    }) => {
       const errors = consoleErrors(page);
       const own = await arrange(page, servers.demo, fault);
       try {
@@ -278,8 +281,17 @@ for (const fault of CASES) {
         }
         await expect(page.locator(OVERLAYS)).toHaveCount(0);
         await expect(screen.message).toHaveCount(message === null ? 0 : 1);
-        expect(await storedSettings(page)).toEqual(CONFIGURED);
         expect(await storeWrites(page)).toEqual([]);
+        // The selections survive the failure, so a Save stores the same values again.
+        await screen.saveButton.click();
+        await expect
+          .poll(() => storeWrites(page))
+          .toEqual([
+            `DefaultWarehouse=${CONFIGURED.DefaultWarehouse}`,
+            `PricetypeId=${CONFIGURED.PricetypeId}`,
+            `CompanyUnitId=${CONFIGURED.CompanyUnitId}`,
+          ]);
+        expect(await storedSettings(page)).toEqual(CONFIGURED);
         // The screen notes each failed list request in the console, and nothing else.
         const shown = message === null ? null : await screen.message.textContent();
         expect(errors.filter((text) => text !== shown)).toEqual([]);
