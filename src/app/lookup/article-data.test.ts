@@ -79,6 +79,12 @@ describe('dataForItem', () => {
     expect(codes(opened.Items)).toEqual(['X', 'P', 'X']);
   });
 
+  it('opens the tapped item when its Code is no text', () => {
+    const odd = (code: unknown, name: string) => ({ ...item('X'), Code: code, Name: name }) as unknown as ArticleItem;
+    const data = { Items: [P, odd([1], 'a'), odd({ id: 1 }, 'b')] };
+    expect(dataForItem(data, data.Items[2]!).Items.map((i) => i?.Name)).toEqual(['b', 'a', P.Name]);
+  });
+
   it('makes a copy that shares nothing with the original', () => {
     const opened = dataForItem(related, item('R2'));
     opened.Items[2]!.WarehouseStates[0]!.WarehouseName = 'changed';

@@ -32,8 +32,9 @@ export function prepareArticleData(data: ArticleData, defaultWarehouse: string |
  * first item of that code exchanged with position 0.
  */
 export function dataForItem(data: ArticleData, item: ArticleItem): ArticleData {
+  // Found before copying: a Code that is no text (a malformed reply) only equals itself, not its copy.
+  const t = data.Items.findIndex((candidate) => candidate?.Code === item.Code);
   const copy = structuredClone(data);
-  const t = copy.Items.findIndex((candidate) => candidate?.Code === item.Code);
   if (t > 0) {
     [copy.Items[0], copy.Items[t]] = [copy.Items[t], copy.Items[0]];
   }
