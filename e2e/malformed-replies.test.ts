@@ -39,6 +39,24 @@ async function previewFirstPhoto(details: DetailsDialog): Promise<void> {
   await expect(details.preview).toHaveCount(0);
 }
 
+test('the replies are the same for a seed and hold every kind of malformation', () => {
+  expect(malformedReplies(SEED, 20)).toEqual(REPLIES.slice(0, 20));
+  expect(malformedReplies(SEED + 1, 20)).not.toEqual(REPLIES.slice(0, 20));
+  const found = REPLIES.filter((reply) => reply.found);
+  expect(found.length / REPLIES.length).toBeGreaterThan(0.6);
+  expect(found.filter((reply) => reply.photos).length).toBeGreaterThan(50);
+  expect(found.filter((reply) => reply.items > 1).length).toBeGreaterThan(50);
+  const bodies = REPLIES.map((reply) => reply.body).join('\n');
+  // Lone surrogates and NUL escaped, as JSON writes them; marks and markup as they are.
+  for (const sample of ['\\ud800', '\\udc00', '\\u0000', '\u202E', '\u200F', '\u0301', '\u{1F469}', '<img', 'null']) {
+    expect(bodies, sample).toContain(sample);
+  }
+  expect(REPLIES.some((reply) => reply.body.length > 100_000)).toBe(true);
+  for (const reply of REPLIES) {
+    expect(() => JSON.parse(reply.body)).not.toThrow();
+  }
+});
+
 for (let batch = 0; batch < BATCHES; batch += 1) {
   const replies = REPLIES.slice(batch * PER_BATCH, (batch + 1) * PER_BATCH);
 
