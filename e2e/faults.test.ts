@@ -61,9 +61,9 @@ interface FaultCase {
   /** Runs the page's clock past the transport's time limit once the requests are out. */
   pastTimeLimit?: boolean;
   /** What the scanner shows: a message, or the details dialog with this title. */
-  scanner: { message: string | RegExp } | { dialog: string };
+  scanner: { message: string } | { dialog: string };
   /** The configuration screen's message line (none for a reply it can use), and whether its lists fill. */
-  configuration: { message: string | RegExp | null; lists: 'empty' | 'filled' };
+  configuration: { message: string | null; lists: 'empty' | 'filled' };
 }
 
 const body = (text: string, status = 200): Fault => ({ match: '', kind: 'body', body: text, status });
