@@ -88,6 +88,12 @@ const CASES: FaultCase[] = [
     configuration: { message: UNREACHABLE, lists: 'empty' },
   },
   {
+    name: 'a reply without the cross-origin header',
+    faults: [{ match: '', kind: 'nocors' }],
+    scanner: { message: UNREACHABLE },
+    configuration: { message: UNREACHABLE, lists: 'empty' },
+  },
+  {
     name: 'no answer',
     faults: [{ match: '', kind: 'hang' }],
     pastTimeLimit: true,
@@ -175,11 +181,14 @@ const CASES: FaultCase[] = [
   },
 ];
 
-/** From now on, the page's console errors that are not the browser's own note of a failed load. */
+/** The browser's own notes of a failed or refused request. */
+const BROWSER_NOTE = /^(Failed to load resource|Access to fetch at )/;
+
+/** From now on, the page's console errors that are not the browser's own notes of a failed request. */
 function consoleErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+    if (message.type() === 'error' && !BROWSER_NOTE.test(message.text())) {
       errors.push(message.text());
     }
   });
