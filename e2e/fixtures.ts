@@ -43,6 +43,13 @@ export const test = base.extend<
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      // The framework catches both and reports them through its error handler ("ERROR Error: ..."), and the
+      // fake clock logs what its timers throw ("TypeError: ...").
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /^(ERROR\b|[A-Z]\w*Error\b)/.test(message.text())) {
+          errors.push(message.text());
+        }
+      });
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
     },

@@ -1,5 +1,14 @@
 import { ArticleData, ArticleItem, WarehouseState } from '../core/records';
-import { dataForItem, numberLocale, plainText, prepareArticleData, priceText, ringOf } from './article-data';
+import { SHOWN_TEXT_LIMIT } from '../core/shown-text';
+import {
+  dataForItem,
+  numberLocale,
+  photoSource,
+  plainText,
+  prepareArticleData,
+  priceText,
+  ringOf,
+} from './article-data';
 
 function stock(...codes: string[]): WarehouseState[] {
   return codes.map((code) => ({ WarehouseCode: code, WarehouseName: `Store ${code}`, AvailableQuantity: 1 }));
@@ -70,6 +79,12 @@ describe('dataForItem', () => {
     expect(codes(opened.Items)).toEqual(['X', 'P', 'X']);
   });
 
+  it('opens the tapped item when its Code is no text', () => {
+    const odd = (code: unknown, name: string) => ({ ...item('X'), Code: code, Name: name }) as unknown as ArticleItem;
+    const data = { Items: [P, odd([1], 'a'), odd({ id: 1 }, 'b')] };
+    expect(dataForItem(data, data.Items[2]!).Items.map((i) => i?.Name)).toEqual(['b', 'a', P.Name]);
+  });
+
   it('makes a copy that shares nothing with the original', () => {
     const opened = dataForItem(related, item('R2'));
     opened.Items[2]!.WarehouseStates[0]!.WarehouseName = 'changed';
@@ -127,6 +142,13 @@ describe('plainText', () => {
     [{}, ''],
   ])('%s shows as "%s"', (value, shown) => {
     expect(plainText(value)).toBe(shown);
+  });
+
+  it('cuts a huge text short, but never a photo', () => {
+    const huge = '\u0645'.repeat(200_000);
+    expect(plainText(huge)).toBe(`${huge.slice(0, SHOWN_TEXT_LIMIT)}…`);
+    expect(photoSource(huge)).toBe(`data:image/png;base64,${huge}`);
+    expect(priceText(1, huge, 'en')).toBe(`1.00 ${huge.slice(0, SHOWN_TEXT_LIMIT)}…`);
   });
 });
 
