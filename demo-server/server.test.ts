@@ -316,6 +316,22 @@ describe('faults', () => {
     expect((await held).status).toBe(kind === 'hang' ? undefined : 200);
   });
 
+  it.each([
+    ['a success', '/api/prices/companyunits', 200],
+    ['a failure', '/api/prices/x/0/0', 404],
+  ])('nocors takes the CORS header off %s, and only off matching replies', async (_, path, status) => {
+    server.addFault({ match: path, kind: 'nocors' });
+    const faulted = await call(path);
+    expect(faulted.status).toBe(status);
+    expect(faulted.headers).not.toHaveProperty('access-control-allow-origin');
+    const preflight = await call(path, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect((await call('/api/prices/availablewarehouses')).headers['access-control-allow-origin']).toBe('*');
+  });
+
   it('applies a fault `times` times; the first matching fault wins', async () => {
     server.addFault({ match: 'companyunits', kind: 'status', status: 500, times: 2 });
     server.addFault({ match: '', kind: 'status', status: 502 });

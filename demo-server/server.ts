@@ -48,6 +48,7 @@ export type Fault = FaultScope &
     | { kind: 'hang' }
     | { kind: 'reset'; afterBytes?: number }
     | { kind: 'trickle'; bytesPerChunk: number; intervalMs: number }
+    | { kind: 'nocors' }
   );
 
 export type FaultKind = Fault['kind'];
@@ -115,6 +116,7 @@ const KIND_RULES: Record<FaultKind, Record<string, Rule>> = {
     bytesPerChunk: ['a whole number ≥ 1', isWhole(1), true],
     intervalMs: ['milliseconds (0 … 2147483647)', isDuration, true],
   },
+  nocors: {},
 };
 
 /** Checks an untrusted value (e.g. a POSTed JSON body) and returns a clean copy of it as a Fault. */
@@ -348,6 +350,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           socket.end(() => socket.destroy());
           return;
         }
+        case 'nocors':
+          // Stands for a server that was never set up for browser clients.
+          res.removeHeader('Access-Control-Allow-Origin');
+          return send(res, normal);
         case 'trickle': {
           writeHead(res, normal);
           const body = isHead || hasNoBody(normal.status) ? Buffer.alloc(0) : normal.body;

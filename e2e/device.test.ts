@@ -1,5 +1,6 @@
 import { DEMO_BARCODES } from '../demo-server/catalogue';
-import { CONFIGURED, LanguageSelect, expect, seedSettings, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { CONFIGURED, ConfigurationScreen, LanguageSelect, ScannerScreen, expect, seedSettings, test } from './fixtures';
 import { deviceCalls, fireDeviceEvent, installFakeDevice } from './fake-device';
 
 const CHROME = [
@@ -137,4 +138,51 @@ test('in a browser, the keypad and a double tap leave the input in mode "none"',
   await scanner.wait(300);
   await expect(scanner.input).toHaveAttribute('inputmode', 'none');
   await expect(scanner.input).toBeFocused();
+});
+
+test.describe("the device's back button on the tab screens", () => {
+  test('leaves the scanner screen as it is and never ends the app', async ({ page, scanner, details }) => {
+    await installFakeDevice(page);
+    await scanner.open();
+    await page.keyboard.type('590');
+    await details.pressBack();
+    await details.pressBack();
+    await scanner.wait(1300);
+    await expect(page).toHaveURL(/\/tabs\/scanner$/);
+    await expect(scanner.input).toHaveValue('590');
+    await expect(scanner.input).toBeFocused();
+    expect(await deviceCalls(page)).not.toContain('App.exitApp');
+  });
+
+  /** The configuration screen on the device, opened from the scanner tab. */
+  async function openConfiguration(page: Page, scanner: ScannerScreen): Promise<ConfigurationScreen> {
+    await installFakeDevice(page);
+    await scanner.open();
+    const configuration = new ConfigurationScreen(page);
+    await configuration.open();
+    return configuration;
+  }
+
+  test('stays on the configuration screen, choices kept, instead of going back to the scanner tab', async ({
+    page,
+    scanner,
+    details,
+  }) => {
+    const configuration = await openConfiguration(page, scanner);
+    await configuration.language.choose('Polish');
+    await details.pressBack();
+    await scanner.wait(1000);
+    await expect(page).toHaveURL(/\/tabs\/configuration$/);
+    await expect(configuration.language.chosen).toHaveText('Polish');
+    expect(await deviceCalls(page)).not.toContain('App.exitApp');
+  });
+
+  test('closes an open choice dialog, and only that', async ({ page, scanner, details }) => {
+    const configuration = await openConfiguration(page, scanner);
+    await configuration.language.open();
+    await details.pressBack();
+    await expect(configuration.language.dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/configuration$/);
+    await expect(configuration.saveButton).toBeVisible();
+  });
 });

@@ -43,6 +43,13 @@ export const test = base.extend<
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      // The framework catches both and reports them through its error handler ("ERROR Error: ..."), and the
+      // fake clock logs what its timers throw ("TypeError: ...").
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /^(ERROR\b|[A-Z]\w*Error\b)/.test(message.text())) {
+          errors.push(message.text());
+        }
+      });
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
     },
@@ -254,6 +261,8 @@ export class DetailsDialog {
   async levelShown(level: number): Promise<void> {
     await expect(this.pages).toHaveCount(level + 1);
     await expect(this.backControl).toHaveCount(level > 0 ? 1 : 0);
+    // The navigation takes pointer events until its transition has ended; a paused clock would hold it there.
+    await this.top.locator('ion-content').click({ trial: true });
   }
 }
 
@@ -329,7 +338,8 @@ export async function recordStoreWrites(page: Page): Promise<void> {
     (window as unknown as { __storeWrites: string[] }).__storeWrites = writes;
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (this === localStorage) {
+      // The web app's offline copy of its configuration file is no setting.
+      if (this === localStorage && !key.startsWith('offline-copy:')) {
         writes.push(`${key}=${value}`);
       }
       setItem.call(this, key, value);

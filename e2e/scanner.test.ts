@@ -162,46 +162,7 @@ test.describe('a lookup', () => {
     });
   }
 
-  const failures: [string, Parameters<ScannerScreen['page']['route']>[0] | object, RegExp][] = [
-    [
-      'status 500',
-      { kind: 'status', status: 500 },
-      /^The price server answered with status 500 \(Internal Server Error\)\.$/,
-    ],
-    ['status 404', { kind: 'status', status: 404 }, /^The price server answered with status 404 \(Not Found\)\.$/],
-    ['a body that is not JSON', { kind: 'body', body: '<html>oops</html>', contentType: 'text/html' }, /not JSON/],
-    ['a connection reset', { kind: 'reset' }, /^The price server cannot be reached\.$/],
-    ['a reset mid-reply', { kind: 'reset', afterBytes: 20 }, /cannot be reached|not JSON/],
-  ];
-  for (const [name, fault, text] of failures) {
-    test(`a request that fails with ${name} shows its own text and empties the input`, async ({
-      page,
-      scanner,
-      servers,
-    }) => {
-      await seedSettings(page, SHOP);
-      servers.demo.addFault({ match: '/api/prices/', ...(fault as { kind: 'reset' }) });
-      await scanner.open();
-      await scanner.scan(FOUND);
-      await expect(scanner.message).toHaveText(text);
-      await expect(scanner.overlays).toHaveCount(0);
-      await scanner.wait(1300);
-      await expect(scanner.input).toHaveValue('');
-      await expect(scanner.input).toBeFocused();
-      expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(SHOP);
-    });
-  }
-
-  test('a server that never answers ends in a message after the time limit', async ({ page, scanner, servers }) => {
-    await seedSettings(page, SHOP);
-    servers.demo.addFault({ match: '/api/prices/', kind: 'hang' });
-    await scanner.open();
-    await scanner.scan(FOUND);
-    await expect(scanner.overlays).toHaveCount(1);
-    await page.clock.fastForward(20_000);
-    await expect(scanner.message).toHaveText('The price server did not answer within 20 seconds.');
-    await expect(scanner.overlays).toHaveCount(0);
-  });
+  // Every kind of server failure, on this screen and the configuration screen: faults.test.ts.
 
   test('overlapping scans each run with their own overlay', async ({ page, scanner, servers }) => {
     await seedSettings(page, SHOP);
@@ -212,7 +173,8 @@ test.describe('a lookup', () => {
     await expect(scanner.overlays).toHaveCount(2);
     await expect(scanner.input).toBeFocused();
     await expect(scanner.overlays).toHaveCount(0);
-    expect(lookups(servers)).toEqual(['/api/prices/111/1/1', '/api/prices/111222/1/1']);
+    // The second code replaces the first in the input, which a lookup has already taken.
+    expect(lookups(servers)).toEqual(['/api/prices/111/1/1', '/api/prices/222/1/1']);
     await expect(scanner.message).toHaveText('Product not found');
   });
 });

@@ -74,11 +74,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
         return;
       }
       const type = TYPES[extname(served)] ?? 'application/octet-stream';
-      const cache =
-        served.endsWith('index.html') || served.includes(`${sep}assets${sep}`)
-          ? 'no-cache'
-          : 'max-age=31536000, immutable';
-      response.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
+      response.writeHead(200, { 'Content-Type': type, 'Cache-Control': cacheControl(served) });
       if (request.method === 'HEAD') {
         response.end();
         return;
@@ -102,6 +98,17 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
         server.close(() => done());
       }),
   };
+}
+
+// The build names its bundles after their content (main-5XKQ2JTF.js), so those never change under a name.
+const CONTENT_HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
+
+/**
+ * Bundles named by their content may be kept for good; everything else (index.html, the assets, the web
+ * manifest, the service worker and its ngsw.json) must be revalidated, or a tablet would not see an update.
+ */
+function cacheControl(file: string): string {
+  return CONTENT_HASHED.test(file) ? 'max-age=31536000, immutable' : 'no-cache';
 }
 
 async function regularFile(path: string): Promise<string | undefined> {

@@ -3,6 +3,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { APP_ROUTES } from './app-routes';
+import { provideAppWorker } from './core/app-worker';
 
 export const APP_CONFIG: ApplicationConfig = {
   providers: [
@@ -14,5 +15,6 @@ export const APP_CONFIG: ApplicationConfig = {
     provideRouter(APP_ROUTES),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
+    provideAppWorker(),
   ],
 };

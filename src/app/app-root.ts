@@ -1,8 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { runDeviceChrome } from './core/device-chrome';
+import { BACK_BUTTON } from './core/device/back-button';
 import { DEVICE_PLATFORM } from './core/device/device-platform';
 import { SYSTEM_BARS } from './core/device/system-bars';
+
+/** Above the router's own back navigation (0), below the choice dialogs (100) and the details dialog (101). */
+const TAB_SCREENS_BACK_PRIORITY = 1;
 
 @Component({
   selector: 'app-root',
@@ -14,6 +18,9 @@ export class AppRoot {
   private readonly bars = inject(SYSTEM_BARS);
 
   constructor() {
+    // A standing kiosk: a customer's press on the device's back button neither leaves the screen
+    // nor ends the app; the dialogs above take the button with their own handling.
+    inject(BACK_BUTTON).register(TAB_SCREENS_BACK_PRIORITY, () => undefined);
     this.initializeApp();
   }
 

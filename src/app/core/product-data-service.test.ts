@@ -7,6 +7,7 @@ import { ProductDataService, REQUEST_TIME_LIMIT_MS } from './product-data-servic
 import { ServiceFailure } from './service-failure';
 
 const BASE = 'http://192.168.1.20:3939';
+const NOT_FOUND = JSON.stringify({ Result: { Items: [] } });
 
 function setUp(base: string | null = BASE) {
   TestBed.configureTestingModule({
@@ -55,7 +56,7 @@ describe('ProductDataService', () => {
     expect(request.request.body).toBeNull();
     expect(request.request.headers.keys()).toEqual([]);
     const envelope = { Result: [{ Id: 1, Code: 'MAG', Name: 'Magazyn' }], Extra: 'ignored' };
-    request.flush(envelope);
+    request.flush(JSON.stringify(envelope));
     expect(ends).toEqual([{ reply: envelope }]);
     http.verify();
   });
@@ -70,14 +71,14 @@ describe('ProductDataService', () => {
   ])('GetArticleData(%j) requests %s', (args, path) => {
     const { service, http } = setUp();
     outcome(service.GetArticleData(args[0], args[1], args[2]));
-    http.expectOne(BASE + path).flush({ Result: { Items: [] } });
+    http.expectOne(BASE + path).flush(NOT_FOUND);
     http.verify();
   });
 
   it('appends paths to a base address with a trailing slash unchanged', () => {
     const { service, http } = setUp('http://shop:3939/');
     outcome(service.GetArticleData('123', '7', '3'));
-    http.expectOne('http://shop:3939//api/prices/123/7/3').flush({ Result: { Items: [] } });
+    http.expectOne('http://shop:3939//api/prices/123/7/3').flush(NOT_FOUND);
     http.verify();
   });
 
@@ -116,7 +117,7 @@ describe('ProductDataService', () => {
   ])('a reply with status %i is a failure: %s', (status, statusText, text) => {
     const { service, http } = setUp();
     const ends = outcome(service.GetArticleData('123', '1', '1'));
-    http.expectOne(`${BASE}/api/prices/123/1/1`).flush({ Result: { Items: [] } }, { status, statusText });
+    http.expectOne(`${BASE}/api/prices/123/1/1`).flush(NOT_FOUND, { status, statusText });
     expect(failureText(ends)).toBe(text);
     expect(failureText(ends)).not.toContain(BASE);
     http.verify();
@@ -129,11 +130,16 @@ describe('ProductDataService', () => {
     expect(failureText(ends)).toBe('The price server cannot be reached.');
   });
 
-  it('a success status with a body that is not JSON is a failure', () => {
+  it.each([
+    ['markup', '<html><body>Gateway</body></html>', 200],
+    ['nothing', '', 200],
+    ['nothing, with No Content', '', 204],
+    ['cut-off JSON', '{"Result":{"Items":[', 200],
+    ['JSON behind an anti-hijacking prefix', ')]}\',\n{"Result":{"Items":[]}}', 200],
+  ])('a success status with %s for a body is a failure', (_case, body, status) => {
     const { service, http } = setUp();
     const ends = outcome(service.GetArticleData('123', '1', '1'));
-    // This is how the client reports a 2xx body it could not parse.
-    http.expectOne(`${BASE}/api/prices/123/1/1`).error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+    http.expectOne(`${BASE}/api/prices/123/1/1`).flush(body, { status, statusText: 'OK' });
     expect(failureText(ends)).toBe('The price server sent a reply that is not JSON.');
   });
 
@@ -145,7 +151,7 @@ describe('ProductDataService', () => {
   ])('a JSON reply that is %s is handed over as an envelope without Result', (_case, body) => {
     const { service, http } = setUp();
     const ends = outcome(service.GetArticleData('123', '1', '1'));
-    http.expectOne(`${BASE}/api/prices/123/1/1`).flush(body);
+    http.expectOne(`${BASE}/api/prices/123/1/1`).flush(JSON.stringify(body));
     expect(ends).toEqual([{ reply: {} }]);
   });
 

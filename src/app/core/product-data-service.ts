@@ -6,6 +6,7 @@ import { encodePathSegment, isDotSegment } from './path-segment';
 import { ArticleData, CompanyUnit, PriceType, ResultEnvelope, Warehouse } from './records';
 import {
   NOT_CONFIGURED,
+  NOT_JSON,
   ServiceFailure,
   describeHttpError,
   noAnswerInTime,
@@ -54,11 +55,20 @@ export class ProductDataService {
     if (base === undefined) {
       return throwError(() => NOT_CONFIGURED);
     }
-    return this.http.get<unknown>(base + path).pipe(
+    // Read as text and parsed here: the client's own parsing takes an empty body for JSON null.
+    return this.http.get(base + path, { responseType: 'text' }).pipe(
       timeout({ first: this.timeLimitMs, with: () => throwError(() => noAnswerInTime(this.timeLimitMs / 1000)) }),
-      map((body) => asEnvelope<T>(body)),
+      map((text) => asEnvelope<T>(parseJson(text))),
       catchError((error: unknown) => throwError(() => asFailure(error))),
     );
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw NOT_JSON;
   }
 }
 

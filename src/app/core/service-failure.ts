@@ -24,6 +24,8 @@ export const NOT_CONFIGURED = new ServiceFailure(
   'The price server address is not configured: set API_BASE_URL in assets/config.json.',
 );
 
+export const NOT_JSON = new ServiceFailure('The price server sent a reply that is not JSON.');
+
 export function noAnswerInTime(seconds: number): ServiceFailure {
   return new ServiceFailure(`The price server did not answer within ${seconds} seconds.`);
 }
@@ -40,7 +42,7 @@ export function describeHttpError(error: HttpErrorResponse): ServiceFailure {
   }
   if (status >= 200 && status < 300) {
     // A success status reaches the error path only when the body failed to parse.
-    return new ServiceFailure('The price server sent a reply that is not JSON.');
+    return NOT_JSON;
   }
   const reason = REASONS[status] ?? serverReason(error.statusText);
   return new ServiceFailure(`The price server answered with status ${status}${reason ? ` (${reason})` : ''}.`);

@@ -103,6 +103,7 @@ export class ArticleDataPage implements OnInit {
   private readonly translations = inject(TranslationLookup);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly pictures = inject(PictureSources);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly ArticleData = input<ArticleData>({ Items: [] });
   readonly level = input(0);
@@ -138,6 +139,9 @@ export class ArticleDataPage implements OnInit {
 
   private destroyed = false;
   private previewOpen = false;
+  private preview: HTMLIonModalElement | undefined;
+  /** Set once the details dialog has begun to close; a preview must not outlive it. */
+  private dialogClosing = false;
   private pushing = false;
 
   protected readonly text = plainText;
@@ -145,13 +149,23 @@ export class ArticleDataPage implements OnInit {
   constructor() {
     addIcons({ close, arrowBack, chevronBack, chevronForward });
     const withdraw = inject(BACK_BUTTON).register(BACK_BUTTON_PRIORITY, () => this.onBackButton());
-    inject(DestroyRef).onDestroy(() => {
+    this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       withdraw();
     });
   }
 
   ngOnInit(): void {
+    // The scanner closes the dialog when a new code comes, also while a photo preview is open over it.
+    const dialog = this.host.closest('ion-modal');
+    const onDialogClosing = (event: Event): void => {
+      if (event.target === dialog) {
+        this.dialogClosing = true;
+        void this.preview?.dismiss().catch(() => undefined);
+      }
+    };
+    dialog?.addEventListener('ionModalWillDismiss', onDialogClosing);
+    this.destroyRef.onDestroy(() => dialog?.removeEventListener('ionModalWillDismiss', onDialogClosing));
     void this.prepare();
     void this.platform.ready().then(() => runDeviceChrome(this.bars, { immersive: false }));
   }
@@ -213,7 +227,16 @@ export class ArticleDataPage implements OnInit {
         showBackdrop: true,
         backdropDismiss: true,
       });
-      void preview.onDidDismiss().then(closed);
+      if (this.dialogClosing || this.destroyed) {
+        preview.remove();
+        closed();
+        return;
+      }
+      this.preview = preview;
+      void preview.onDidDismiss().then(() => {
+        this.preview = undefined;
+        closed();
+      });
       await preview.present();
     } catch {
       closed();

@@ -1,5 +1,15 @@
 import { ArticleData, ArticleItem, WarehouseState } from '../core/records';
-import { copyOf, dataForItem, numberLocale, plainText, prepareArticleData, priceText, ringOf } from './article-data';
+import { SHOWN_TEXT_LIMIT } from '../core/shown-text';
+import {
+  copyOf,
+  dataForItem,
+  numberLocale,
+  photoSource,
+  plainText,
+  prepareArticleData,
+  priceText,
+  ringOf,
+} from './article-data';
 
 function stock(...codes: string[]): WarehouseState[] {
   return codes.map((code) => ({ WarehouseCode: code, WarehouseName: `Store ${code}`, AvailableQuantity: 1 }));
@@ -68,6 +78,12 @@ describe('dataForItem', () => {
     const opened = dataForItem(data, data.Items[2]!);
     expect(opened.Items[0]?.Name).toBe('first');
     expect(codes(opened.Items)).toEqual(['X', 'P', 'X']);
+  });
+
+  it('opens the tapped item when its Code is no text', () => {
+    const odd = (code: unknown, name: string) => ({ ...item('X'), Code: code, Name: name }) as unknown as ArticleItem;
+    const data = { Items: [P, odd([1], 'a'), odd({ id: 1 }, 'b')] };
+    expect(dataForItem(data, data.Items[2]!).Items.map((i) => i?.Name)).toEqual(['b', 'a', P.Name]);
   });
 
   it('makes a copy that shares nothing with the original', () => {
@@ -150,6 +166,13 @@ describe('plainText', () => {
     [{}, ''],
   ])('%s shows as "%s"', (value, shown) => {
     expect(plainText(value)).toBe(shown);
+  });
+
+  it('cuts a huge text short, but never a photo', () => {
+    const huge = '\u0645'.repeat(200_000);
+    expect(plainText(huge)).toBe(`${huge.slice(0, SHOWN_TEXT_LIMIT)}…`);
+    expect(photoSource(huge)).toBe(`data:image/png;base64,${huge}`);
+    expect(priceText(1, huge, 'en')).toBe(`1.00 ${huge.slice(0, SHOWN_TEXT_LIMIT)}…`);
   });
 });
 

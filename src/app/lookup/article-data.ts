@@ -1,4 +1,5 @@
 import { ArticleData, ArticleItem, WarehouseState } from '../core/records';
+import { shownText } from '../core/shown-text';
 import { isLanguageCode } from '../i18n/translation-lookup';
 
 // The details dialog's data steps. The server's reply is outside input: lists that are not
@@ -31,8 +32,9 @@ export function prepareArticleData(data: ArticleData, defaultWarehouse: string |
  * first item of that code exchanged with position 0.
  */
 export function dataForItem(data: ArticleData, item: ArticleItem): ArticleData {
+  // Found before copying: a Code that is no text (a malformed reply) only equals itself, not its copy.
+  const t = data.Items.findIndex((candidate) => candidate?.Code === item.Code);
   const copy = copyOf(data);
-  const t = copy.Items.findIndex((candidate) => candidate?.Code === item.Code);
   if (t > 0) {
     [copy.Items[0], copy.Items[t]] = [copy.Items[t], copy.Items[0]];
   }
@@ -66,9 +68,9 @@ export function numberLocale(language: string | undefined): string {
   return 'en';
 }
 
-/** A member shown as it came: numbers and texts as their text, anything else as nothing. */
+/** A member shown as it came: numbers and texts as their text (a huge one cut short), anything else as nothing. */
 export function plainText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return typeof value === 'string' || typeof value === 'number' ? shownText(String(value)) : '';
 }
 
 /** The item's photos; a member that is no list counts as no photos. */
@@ -85,7 +87,7 @@ export const PLACEHOLDER_PICTURE = 'assets/images/noimg.png';
 
 /** A photo's address; a text that is not Base64 simply shows as a broken picture. */
 export function photoSource(photo: unknown): string {
-  return `data:image/png;base64,${plainText(photo)}`;
+  return `data:image/png;base64,${typeof photo === 'string' ? photo : ''}`;
 }
 
 /** Fewest slides with which a looping carousel of three centred slides can go round. */

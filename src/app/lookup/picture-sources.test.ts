@@ -26,7 +26,7 @@ describe('PictureSources', () => {
   it.each([
     ['no photos', [], PLACEHOLDER_PICTURE],
     ['photos that are no list', 'iVBOR', PLACEHOLDER_PICTURE],
-    ['a first photo that is no text', [42], 'data:image/png;base64,42'],
+    ['a first photo that is no text', [42], 'data:image/png;base64,'],
     ['a first photo that is nothing', [null], 'data:image/png;base64,'],
   ])('shows %s as %s', (_, photos, shown) => {
     expect(new PictureSources().thumbnail(item(photos))).toBe(shown);

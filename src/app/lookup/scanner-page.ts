@@ -12,6 +12,7 @@ import { ArticleDataPage } from './article-data-page';
 import { isArticleFound } from './article-found';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
 import { ModalBase } from './modal-base';
+import { ScannerKeys, textAfterKey } from './scanner-keys';
 import { PageHeader } from '../i18n/page-header';
 import { TranslatePipe } from '../i18n/translate-pipe';
 
@@ -19,6 +20,8 @@ export const BARCODE_MAX_LENGTH = 20;
 export const WAIT_MESSAGE = 'Proszę czekać...';
 
 type InputMode = 'none' | 'text';
+
+const LINE_BREAKS = new Set(['insertLineBreak', 'insertParagraph']);
 
 /** Barcode entry and lookup: the first screen, meant to work without a touch. */
 @Component({
@@ -34,6 +37,7 @@ export class ScannerPage {
   private readonly keyboard = inject(ON_SCREEN_KEYBOARD);
   private readonly loading = inject(LoadingOverlay);
   private readonly modals = inject(ModalController);
+  private readonly scannerKeys = inject(ScannerKeys);
   private readonly barcodeinput = viewChild.required<string, ElementRef<HTMLIonInputElement>>('barcodeinput', {
     read: ElementRef,
   });
@@ -44,9 +48,18 @@ export class ScannerPage {
   protected readonly ShowErrorMessage = signal(false);
   protected readonly inputMode = signal<InputMode>('none');
 
+  /** Lookups started so far; an outcome is shown only while its lookup is the latest. */
+  private lookups = 0;
+  /** The lookup that took the input's text, until something is typed; undefined for text not yet looked up. */
+  private takenBy: number | undefined;
+  /** The open details dialog, which a new scan closes. */
+  private details: HTMLIonModalElement | undefined;
+  private stopKeys: (() => void) | undefined;
+
   constructor() {
     addIcons({ search, keypad });
     const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.ionViewWillLeave());
     afterNextRender(() => void this.barcodeinput().nativeElement.setFocus());
     this.FocusAndClearBarcodeReader(true);
     this.platform
@@ -61,14 +74,34 @@ export class ScannerPage {
       .catch(() => undefined);
   }
 
+  /** The tab container calls these as the scanner tab is shown and left. */
+  ionViewWillEnter(): void {
+    this.stopKeys ??= this.scannerKeys.listen({
+      field: () => this.nativeInput(),
+      taken: () => this.takenBy !== undefined,
+      hasNewCode: () => this.takenBy === undefined && this.inputText() !== '',
+      type: (char) => this.writeInput(textAfterKey(this.inputText(), char, this.takenBy !== undefined, this.maxLength)),
+      enter: () => void this.Scan(),
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.stopKeys?.();
+    this.stopKeys = undefined;
+  }
+
   /** One lookup of the code in the input. */
   protected async Scan(): Promise<void> {
     this.ShowErrorMessage.set(false);
-    const barcode = this.barcodeinput().nativeElement.value?.toString() ?? '';
+    const barcode = this.inputText();
     this.Barcode.set(barcode);
     if (!barcode) {
       return;
     }
+    const lookup = ++this.lookups;
+    this.takenBy = lookup;
+    // A code scanned while the details of an earlier one are shown replaces them.
+    void this.details?.dismiss().catch(() => undefined);
     const priceTypeId = await this.settings.get('PricetypeId');
     if (!priceTypeId) {
       this.showMessage('NoPriceListSet');
@@ -86,17 +119,24 @@ export class ScannerPage {
     this.data.GetArticleData(barcode, priceTypeId, companyUnitId).subscribe({
       next: (reply) => {
         overlay.dismiss();
+        // A later scan's outcome is the one to show, whichever reply comes first.
+        if (lookup !== this.lookups) {
+          return;
+        }
         if (isArticleFound(reply)) {
           void this.presentModal(reply.Result);
         } else {
           this.ShowErrorMessage.set(true);
-          this.FocusAndClearBarcodeReader(true);
+          this.FocusAndClearBarcodeReader(true, lookup);
         }
       },
       error: (failure: ServiceFailure) => {
         overlay.dismiss();
+        if (lookup !== this.lookups) {
+          return;
+        }
         this.showMessage(failure.message);
-        this.FocusAndClearBarcodeReader(true);
+        this.FocusAndClearBarcodeReader(true, lookup);
       },
     });
   }
@@ -107,13 +147,14 @@ export class ScannerPage {
     }
   }
 
-  /** Empties the input (when asked) after 1000 ms and focuses it 300 ms later. */
-  protected FocusAndClearBarcodeReader(clear: boolean): void {
+  /**
+   * Empties the input (when asked) after 1000 ms and focuses it 300 ms later. The emptying that
+   * follows a lookup's outcome spares whatever has been typed or scanned since that lookup.
+   */
+  protected FocusAndClearBarcodeReader(clear: boolean, after?: number): void {
     setTimeout(() => {
-      if (clear) {
-        this.Barcode.set('');
-        // The field may hold text typed since the last input event; empty it now, not at the next render.
-        this.barcodeinput().nativeElement.value = '';
+      if (clear && (after === undefined || this.takenBy === after)) {
+        this.writeInput('');
       }
       this.focus();
     }, 1000);
@@ -134,7 +175,16 @@ export class ScannerPage {
   }
 
   protected onInput(event: Event): void {
+    this.takenBy = undefined;
     this.Barcode.set((event.target as HTMLIonInputElement).value?.toString() ?? '');
+  }
+
+  /** Text entered without key events (an on-screen keyboard) also replaces a code already looked up. */
+  protected onBeforeInput(event: InputEvent): void {
+    // Enter, which starts the lookup, arrives here too as a line break; it inserts nothing.
+    if (this.takenBy !== undefined && event.inputType.startsWith('insert') && !LINE_BREAKS.has(event.inputType)) {
+      this.writeInput('');
+    }
   }
 
   protected presentLoading(): Promise<LoadingHandle> {
@@ -142,20 +192,37 @@ export class ScannerPage {
   }
 
   protected async presentModal(articleData: ArticleData): Promise<void> {
+    const lookup = this.lookups;
+    let modal: HTMLIonModalElement | undefined;
     try {
-      const modal = await this.modals.create({
+      modal = await this.modals.create({
         component: ModalBase,
         componentProps: { rootPage: ArticleDataPage, data: { ArticleData: articleData } },
         cssClass: 'details-dialog',
       });
-      void modal.onDidDismiss().then(() => this.FocusAndClearBarcodeReader(true));
+      if (lookup !== this.lookups) {
+        // A later scan came while the dialog was being made: its outcome is the one to show.
+        modal.remove();
+        return;
+      }
+      this.details = modal;
+      const shown = modal;
+      void modal.onDidDismiss().then(() => {
+        if (this.details === shown) {
+          this.details = undefined;
+        }
+        this.FocusAndClearBarcodeReader(true, lookup);
+      });
       // The dialog takes the focus anyway; leaving it with the input would make the toolkit hand it
       // back at dismissal, before the input has been emptied for the next scan.
       this.nativeInput()?.blur();
       await modal.present();
     } catch {
+      if (this.details === modal) {
+        this.details = undefined;
+      }
       // The dialog could not be shown: get the screen ready for the next scan all the same.
-      this.FocusAndClearBarcodeReader(true);
+      this.FocusAndClearBarcodeReader(true, lookup);
     }
   }
 
@@ -168,6 +235,22 @@ export class ScannerPage {
     this.inputMode.set(mode);
     // The keyboard reads the attribute when it opens, which may come before the next render.
     this.nativeInput()?.setAttribute('inputmode', mode);
+  }
+
+  /** The input's text at this moment, which may be ahead of the next render. */
+  private inputText(): string {
+    return this.barcodeinput().nativeElement.value?.toString() ?? '';
+  }
+
+  /** Puts text into the input at once, with no wait for a render: a scanner's next key may come first. */
+  private writeInput(text: string): void {
+    this.takenBy = undefined;
+    this.Barcode.set(text);
+    this.barcodeinput().nativeElement.value = text;
+    const field = this.nativeInput();
+    if (field) {
+      field.value = text;
+    }
   }
 
   /** The text field inside the toolkit's input, for what its wrapper does not pass on. */

@@ -1,3 +1,4 @@
+import { SHOWN_TEXT_LIMIT } from '../core/shown-text';
 import { chosenLabel, settingOptions } from './setting-options';
 
 describe('settingOptions', () => {
@@ -12,6 +13,13 @@ describe('settingOptions', () => {
     ]);
     expect(settingOptions([{ Code: 'MAG-KRK', Name: 'Magazyn Kraków' }], 'Code')).toEqual([
       { value: 'MAG-KRK', label: 'Magazyn Kraków' },
+    ]);
+  });
+
+  it('cuts a huge name short in its label, never in its value', () => {
+    const huge = 'W'.repeat(100_000);
+    expect(settingOptions([{ Code: huge, Name: huge }], 'Code', ' ')).toEqual([
+      { value: huge, label: `${huge.slice(0, SHOWN_TEXT_LIMIT)}… ` },
     ]);
   });
 

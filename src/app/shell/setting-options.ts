@@ -1,3 +1,5 @@
+import { shownText } from '../core/shown-text';
+
 /** One option of a settings select: the text stored when it is chosen, and the text shown for it. */
 export interface SettingOption {
   readonly value: string;
@@ -23,7 +25,7 @@ export function settingOptions(result: unknown, key: 'Id' | 'Code', labelSuffix 
       continue;
     }
     // A record without a name is still choosable; its key stands in so the row is not blank.
-    options.push({ value, label: (typeof name === 'string' ? name : value) + labelSuffix });
+    options.push({ value, label: shownText(typeof name === 'string' ? name : value) + labelSuffix });
   }
   return options;
 }

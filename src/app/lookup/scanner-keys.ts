@@ -1,0 +1,95 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
+/** A key as a keyboard-wedge scanner sends it: one character of a code, or the Enter that ends it. */
+export type ScannerKey = { char: string } | 'Enter';
+
+type KeyFacts = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey' | 'metaKey' | 'isComposing' | 'getModifierState'>;
+
+/** What a key press means to the scanner, or undefined for keys it never sends (shortcuts, Tab, arrows...). */
+export function scannerKeyOf(event: KeyFacts): ScannerKey | undefined {
+  if (event.isComposing) {
+    return undefined;
+  }
+  // AltGr reports Ctrl and Alt on some systems, yet it types characters.
+  if ((event.ctrlKey || event.altKey || event.metaKey) && !event.getModifierState('AltGraph')) {
+    return undefined;
+  }
+  if (event.key === 'Enter') {
+    return 'Enter';
+  }
+  // Named keys ("Tab", "Shift", "Unidentified") are longer than one character.
+  return [...event.key].length === 1 ? { char: event.key } : undefined;
+}
+
+/** Fields where a person types text of their own; the scanner's keys must leave them alone. */
+export function isEditable(target: EventTarget | null | undefined): boolean {
+  if (!(target instanceof Element)) {
+    return false;
+  }
+  if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) {
+    return !target.readOnly && !target.disabled;
+  }
+  return target instanceof HTMLSelectElement || (target instanceof HTMLElement && target.isContentEditable === true);
+}
+
+/**
+ * The input's text after one more character from the scanner: a code that a lookup has already
+ * taken gives way to the new one; otherwise the character is appended, up to the input's limit.
+ */
+export function textAfterKey(text: string, char: string, taken: boolean, maxLength: number): string {
+  const base = taken ? '' : text;
+  return base.length + char.length > maxLength ? base : base + char;
+}
+
+/** The screen that receives a scanner's keys. */
+export interface ScannerKeySink {
+  /** The text field the scanner types into when it has the focus. */
+  field(): HTMLInputElement | null;
+  /** Whether the field's text has already been taken by a lookup. */
+  taken(): boolean;
+  /** Whether the field holds a code typed since the last lookup, which an Enter would look up. */
+  hasNewCode(): boolean;
+  type(char: string): void;
+  enter(): void;
+}
+
+/**
+ * Keeps a keyboard-wedge scanner's keys for the scanner screen whatever holds the focus: a dialog
+ * or an overlay that takes it while the scanner types would otherwise swallow the characters.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScannerKeys {
+  private readonly document = inject(DOCUMENT);
+
+  /** Hands scanner keys to `sink` until the returned function is called. */
+  listen(sink: ScannerKeySink): () => void {
+    const onKeydown = (event: KeyboardEvent): void => {
+      const key = scannerKeyOf(event);
+      if (key === undefined) {
+        return;
+      }
+      const target = event.composedPath()[0] ?? event.target;
+      if (target === sink.field()) {
+        // The field types for itself, except where a taken code must give way first.
+        if (key === 'Enter' || !sink.taken()) {
+          return;
+        }
+      } else if (isEditable(target)) {
+        return;
+      } else if (key === 'Enter' && !sink.hasNewCode()) {
+        // Nothing was scanned: Enter keeps its usual meaning, such as pressing a focused button.
+        return;
+      }
+      // Taken here, so that nothing else acts on it (a focused button would take Enter or a space).
+      event.preventDefault();
+      event.stopPropagation();
+      if (key === 'Enter') {
+        sink.enter();
+      } else {
+        sink.type(key.char);
+      }
+    };
+    this.document.addEventListener('keydown', onKeydown, { capture: true });
+    return () => this.document.removeEventListener('keydown', onKeydown, { capture: true });
+  }
+}
