@@ -37,18 +37,17 @@ import {
   PreparedArticleData,
   dataForItem,
   numberLocale,
-  photoSource,
   photosOf,
   plainText,
   prepareArticleData,
   priceText,
   ringOf,
   stockOf,
-  thumbnailSource,
 } from './article-data';
 import { Carousel } from './carousel';
 import { Countdown, CountdownEvent } from './countdown';
 import { PhotoPreviewPage } from './photo-preview-page';
+import { PictureSources } from './picture-sources';
 
 /** Above the dialogs' own handling (100), so a press reaches the details stack first. */
 const BACK_BUTTON_PRIORITY = 101;
@@ -103,6 +102,7 @@ export class ArticleDataPage implements OnInit {
   private readonly bars = inject(SYSTEM_BARS);
   private readonly translations = inject(TranslationLookup);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly pictures = inject(PictureSources);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly ArticleData = input<ArticleData>({ Items: [] });
@@ -118,10 +118,9 @@ export class ArticleDataPage implements OnInit {
   /** The page's data once prepared; nothing of the article shows before. */
   private readonly prepared = signal<PreparedArticleData | undefined>(undefined);
   protected readonly item = computed(() => this.prepared()?.Items[0]);
-  // Picture addresses are built once: a photo's text may run to hundreds of kilobytes.
   protected readonly photos = computed(() => {
     const item = this.item();
-    return (item ? photosOf(item) : []).map((photo) => ({ photo, source: photoSource(photo) }));
+    return (item ? photosOf(item) : []).map((photo) => ({ photo, source: this.pictures.photo(photo) }));
   });
   protected readonly stock = computed(() => {
     const item = this.item();
@@ -133,7 +132,7 @@ export class ArticleDataPage implements OnInit {
     return item ? priceText(item.GrossPrice, item.CurrencySymbol, locale) : '';
   });
   protected readonly related = computed(() => {
-    const items = (this.prepared()?.Items ?? []).map((item) => ({ item, picture: thumbnailSource(item) }));
+    const items = (this.prepared()?.Items ?? []).map((item) => ({ item, picture: this.pictures.thumbnail(item) }));
     const ring = ringOf(items);
     return { slides: ring.slides, options: { ...PRODUCT_CAROUSEL, loop: ring.loop } };
   });

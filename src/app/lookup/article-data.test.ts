@@ -1,6 +1,7 @@
 import { ArticleData, ArticleItem, WarehouseState } from '../core/records';
 import { SHOWN_TEXT_LIMIT } from '../core/shown-text';
 import {
+  copyOf,
   dataForItem,
   numberLocale,
   photoSource,
@@ -92,6 +93,29 @@ describe('dataForItem', () => {
     expect(P.WarehouseStates[0]?.WarehouseName).toBe('Store A');
     expect(P.Photos).toEqual([]);
     expect(codes(related.Items)).toEqual(['P', 'R1', 'R2', 'R3']);
+  });
+});
+
+describe('copyOf', () => {
+  it('copies every list and record of a reply, with members of every kind', () => {
+    const reply = JSON.parse(
+      '{"Items":[{"Code":"P","GrossPrice":1.5,"Photos":["abc"],"WarehouseStates":[{"A":null}],"Odd":[[true,{}]]}]}',
+    ) as { Items: Record<string, unknown>[] };
+    const copy = copyOf(reply);
+    expect(copy).toEqual(reply);
+    expect(copy).not.toBe(reply);
+    expect(copy.Items[0]).not.toBe(reply.Items[0]);
+    expect(copy.Items[0]!['Photos']).not.toBe(reply.Items[0]!['Photos']);
+    expect((copy.Items[0]!['Odd'] as unknown[][])[0]![1]).not.toBe((reply.Items[0]!['Odd'] as unknown[][])[0]![1]);
+  });
+
+  it('keeps a member named __proto__ a member, and the copy a plain record', () => {
+    const reply = JSON.parse('{"__proto__":{"polluted":true},"Items":[]}') as Record<string, unknown>;
+    const copy = copyOf(reply);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['__proto__', 'Items']);
+    expect((copy as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
   });
 });
 

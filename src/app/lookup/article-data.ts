@@ -34,7 +34,7 @@ export function prepareArticleData(data: ArticleData, defaultWarehouse: string |
 export function dataForItem(data: ArticleData, item: ArticleItem): ArticleData {
   // Found before copying: a Code that is no text (a malformed reply) only equals itself, not its copy.
   const t = data.Items.findIndex((candidate) => candidate?.Code === item.Code);
-  const copy = structuredClone(data);
+  const copy = copyOf(data);
   if (t > 0) {
     [copy.Items[0], copy.Items[t]] = [copy.Items[t], copy.Items[0]];
   }
@@ -90,12 +90,6 @@ export function photoSource(photo: unknown): string {
   return `data:image/png;base64,${typeof photo === 'string' ? photo : ''}`;
 }
 
-/** The first photo, or the placeholder when there is none. */
-export function thumbnailSource(item: ArticleItem): string {
-  const photos = photosOf(item);
-  return photos.length > 0 ? photoSource(photos[0]) : PLACEHOLDER_PICTURE;
-}
-
 /** Fewest slides with which a looping carousel of three centred slides can go round. */
 const LOOP_MINIMUM = 5;
 
@@ -110,6 +104,22 @@ export function ringOf<T>(items: readonly T[]): { slides: T[]; loop: boolean } {
   }
   const repeats = Math.ceil(LOOP_MINIMUM / items.length);
   return { slides: Array.from({ length: repeats }, () => items).flat(), loop: true };
+}
+
+/**
+ * A deep copy of parsed JSON: every list and record anew, texts shared. Texts cannot change, so
+ * sharing them is safe, and it keeps a reply's photos (hundreds of kilobytes each) from being
+ * copied again at every level of the dialog.
+ */
+export function copyOf<T>(value: T): T {
+  if (Array.isArray(value)) {
+    return value.map((element: unknown) => copyOf(element)) as T;
+  }
+  if (typeof value === 'object' && value !== null) {
+    // fromEntries defines each member as the record's own, so a member named "__proto__" stays a member.
+    return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, copyOf(member)])) as T;
+  }
+  return value;
 }
 
 function isObject<T>(value: T): value is T & object {

@@ -1,0 +1,313 @@
+// The run's report: a table for the terminal, and JSON, Markdown and an SVG chart for the record.
+import type { Verdict } from './budgets.ts';
+import type { BurstsResult } from './scenarios/bursts.ts';
+import type { BytesResult } from './scenarios/bytes.ts';
+import type { ColdStartResult } from './scenarios/cold-start.ts';
+import type { DeepStackResult } from './scenarios/deep-stack.ts';
+import type { ScanToPriceResult } from './scenarios/scan-to-price.ts';
+import type { SoakResult } from './scenarios/soak.ts';
+import type { Summary } from './stats.ts';
+
+export interface ResultSet {
+  startedAt: string;
+  durationSeconds: number;
+  machine: { cpus: number; cpuModel: string; node: string; browser: string };
+  options: Record<string, unknown>;
+  scenarios: {
+    scanToPrice?: ScanToPriceResult;
+    coldStart?: ColdStartResult;
+    bytes?: BytesResult;
+    bursts?: BurstsResult;
+    soak?: SoakResult;
+    deepStack?: DeepStackResult;
+  };
+  verdicts: Verdict[];
+}
+
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '–');
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const times = (ratio: number) => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '–');
+const spread = (summary: Summary) => `${ms(summary.median)} (p95 ${ms(summary.p95)})`;
+
+/** The rows of the figures table: scenario, measure, app, reference, app against reference. */
+export function figureRows(results: ResultSet): string[][] {
+  const rows: string[][] = [];
+  const { scanToPrice, coldStart, bytes, bursts, soak, deepStack } = results.scenarios;
+  if (scanToPrice) {
+    rows.push(
+      [
+        'Scan to price',
+        `Enter → first paint of the price, ${scanToPrice.app.runs} runs`,
+        spread(scanToPrice.app),
+        spread(scanToPrice.reference),
+        times(scanToPrice.ratio),
+      ],
+      ['', 'app overhead over the reference (per run)', spread(scanToPrice.overhead), '', ''],
+    );
+  }
+  if (coldStart) {
+    rows.push(
+      [
+        'Cold start',
+        `navigation → input focused, ${coldStart.focused.app.runs} runs`,
+        spread(coldStart.focused.app),
+        spread(coldStart.focused.reference),
+        times(coldStart.ratio.focused),
+      ],
+      [
+        '',
+        'navigation → accepting a scan',
+        spread(coldStart.accepting.app),
+        spread(coldStart.accepting.reference),
+        times(coldStart.ratio.accepting),
+      ],
+    );
+  }
+  if (bytes) {
+    rows.push(
+      ['Bytes (gzip)', 'initial JavaScript / CSS', `${kib(bytes.initial.js)} / ${kib(bytes.initial.css)}`, '', ''],
+      ['', 'total JavaScript / CSS', `${kib(bytes.total.js)} / ${kib(bytes.total.css)}`, '', ''],
+    );
+  }
+  if (bursts) {
+    for (const speed of bursts.speeds) {
+      rows.push([
+        speed === bursts.speeds[0] ? 'Scanner bursts' : '',
+        `${speed.msPerKey} ms per key: ${speed.typed} scans`,
+        `${speed.exact} exact, ${speed.lost} lost, ${speed.merged} merged, ${speed.mangled} mangled, ` +
+          `${speed.reordered} reordered, ${speed.extra} extra; ${speed.overlaysLeft} overlays left${speed.stuck ? ', stuck' : ''}`,
+        '',
+        '',
+      ]);
+    }
+  }
+  if (soak) {
+    rows.push(
+      [
+        'Soak',
+        `${soak.cycles} cycles (warm-up ${soak.warmUp}), ${(soak.msPerCycle / 1000).toFixed(1)} s each`,
+        `listeners ${soak.warm.listeners} → ${soak.last.listeners}; nodes ${soak.warm.nodes} → ${soak.last.nodes} ` +
+          `(browser's undo history ${soak.browserKeptNodes})`,
+        '',
+        '',
+      ],
+      [
+        '',
+        'JS heap after forced GC',
+        `${mib(soak.warm.heapBytes)} → ${mib(soak.last.heapBytes)} (${mib(soak.heapGrowth)}; ` +
+          `${(soak.heapSlope / 1024).toFixed(1)} KiB per cycle)`,
+        '',
+        '',
+      ],
+    );
+  }
+  if (deepStack) {
+    rows.push(
+      [
+        'Deep stack',
+        `${deepStack.levels} levels, reply of ${mib(deepStack.replyBytes)}, ${deepStack.runs} runs: time per push`,
+        spread(deepStack.pushMs),
+        '',
+        '',
+      ],
+      [
+        '',
+        'JS heap at level 0 → last level; per push; left after closing',
+        `${mib(deepStack.heapByLevel[0]!)} → ${mib(deepStack.heapByLevel[deepStack.heapByLevel.length - 1]!)}; ` +
+          `${kib(deepStack.heapPerPush)}; ${mib(deepStack.heapLeftAfterClose)}`,
+        '',
+        '',
+      ],
+    );
+  }
+  return rows;
+}
+
+const FIGURE_HEADER = ['Scenario', 'Measure', 'App', 'Reference', 'App / reference'];
+const VERDICT_HEADER = ['Budget', 'Limit', 'Measured', 'Met'];
+const verdictRows = (verdicts: readonly Verdict[]) =>
+  verdicts.map((verdict) => [verdict.name, verdict.budget, verdict.value, verdict.met ? 'met' : 'NOT MET']);
+
+function plainTable(header: string[], rows: string[][]): string {
+  const widths = header.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i]!.length)));
+  const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
+  return [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
+}
+
+export function renderText(results: ResultSet): string {
+  return `${plainTable(FIGURE_HEADER, figureRows(results))}\n\n${plainTable(VERDICT_HEADER, verdictRows(results.verdicts))}\n`;
+}
+
+function markdownTable(header: string[], rows: string[][]): string {
+  const escape = (cell: string) => cell.replace(/\|/g, '\\|');
+  return [
+    `| ${header.join(' | ')} |`,
+    `| ${header.map(() => '---').join(' | ')} |`,
+    ...rows.map((row) => `| ${row.map(escape).join(' | ')} |`),
+  ].join('\n');
+}
+
+export function renderMarkdown(results: ResultSet, chartFile: string): string {
+  const { machine } = results;
+  return `# Benchmark report
+
+Run of ${results.startedAt}, ${Math.round(results.durationSeconds)} s; ${machine.cpus} × ${machine.cpuModel},
+Node ${machine.node}, ${machine.browser}. Options: \`${JSON.stringify(results.options)}\`.
+
+## Budgets
+
+${markdownTable(VERDICT_HEADER, verdictRows(results.verdicts))}
+
+## Figures
+
+Timings under ${String(results.options['throttle'])}× CPU throttling, medians with p95; the reference is a bare page
+with one input, one request to the same server and the price written into the page.
+
+${markdownTable(FIGURE_HEADER, figureRows(results))}
+
+![Chart](${chartFile})
+`;
+}
+
+// ---------------------------------------------------------------------------
+// The chart: hand-drawn SVG, one panel per kind of figure.
+
+interface Bar {
+  label: string;
+  value: number;
+  p95?: number;
+  colour: string;
+}
+
+interface Series {
+  label: string;
+  values: number[];
+  colour: string;
+}
+
+const APP = '#3060c0';
+const REFERENCE = '#a0a0a0';
+const escapeXml = (text: string) =>
+  text.replace(/[<>&"]/g, (char) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[char]!);
+const text = (x: number, y: number, content: string, extra = '') =>
+  `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" ${extra}>${escapeXml(content)}</text>`;
+
+function barPanel(x: number, y: number, width: number, height: number, title: string, bars: Bar[]): string {
+  const top = Math.max(1, ...bars.map((bar) => Math.max(bar.value, bar.p95 ?? 0))) * 1.1;
+  const plotTop = y + 24;
+  const plotHeight = height - 60;
+  const slot = width / Math.max(1, bars.length);
+  const parts = [text(x, y + 14, title, 'font-weight="bold"')];
+  bars.forEach((bar, i) => {
+    const barHeight = (bar.value / top) * plotHeight;
+    const left = x + i * slot + slot * 0.2;
+    const base = plotTop + plotHeight;
+    parts.push(
+      `<rect x="${left.toFixed(1)}" y="${(base - barHeight).toFixed(1)}" width="${(slot * 0.6).toFixed(1)}" height="${barHeight.toFixed(1)}" fill="${bar.colour}"/>`,
+      text(left + slot * 0.3, base - barHeight - 4, bar.value.toFixed(0), 'text-anchor="middle"'),
+      text(left + slot * 0.3, base + 14, bar.label, 'text-anchor="middle"'),
+    );
+    if (bar.p95 !== undefined) {
+      const p95y = base - (bar.p95 / top) * plotHeight;
+      parts.push(
+        `<line x1="${left.toFixed(1)}" x2="${(left + slot * 0.6).toFixed(1)}" y1="${p95y.toFixed(1)}" y2="${p95y.toFixed(1)}" stroke="#c03030" stroke-dasharray="3 2"/>`,
+      );
+    }
+  });
+  parts.push(text(x, y + height - 6, 'bars: median (ms); dashed: p95', 'fill="#666"'));
+  return parts.join('\n');
+}
+
+function linePanel(x: number, y: number, width: number, height: number, title: string, series: Series[]): string {
+  const parts = [text(x, y + 14, title, 'font-weight="bold"')];
+  const plotTop = y + 24;
+  const plotHeight = height - 60;
+  series.forEach((line, s) => {
+    // Each line on its own scale, from its lowest to its highest value, so that a small drift shows.
+    const low = Math.min(...line.values);
+    const high = Math.max(...line.values);
+    const range = high - low || 1;
+    const step = width / Math.max(1, line.values.length - 1);
+    const points = line.values
+      .map(
+        (value, i) =>
+          `${(x + i * step).toFixed(1)},${(plotTop + plotHeight - ((value - low) / range) * plotHeight).toFixed(1)}`,
+      )
+      .join(' ');
+    parts.push(
+      `<polyline fill="none" stroke="${line.colour}" stroke-width="1.5" points="${points}"/>`,
+      text(
+        x + s * (width / series.length),
+        y + height - 6,
+        `${line.label}: ${low.toFixed(1)} … ${high.toFixed(1)}`,
+        `fill="${line.colour}"`,
+      ),
+    );
+  });
+  parts.push(`<rect x="${x}" y="${plotTop}" width="${width}" height="${plotHeight}" fill="none" stroke="#ddd"/>`);
+  return parts.join('\n');
+}
+
+export function renderSvg(results: ResultSet): string {
+  const { scanToPrice, coldStart, soak, deepStack } = results.scenarios;
+  const panels: string[] = [];
+  const width = 460;
+  const height = 260;
+  const place = (i: number) => ({ x: 20 + (i % 2) * (width + 40), y: 20 + Math.floor(i / 2) * (height + 20) });
+  const add = (draw: (x: number, y: number) => string) => {
+    const { x, y } = place(panels.length);
+    panels.push(draw(x, y));
+  };
+  if (scanToPrice || coldStart) {
+    const bars: Bar[] = [];
+    if (scanToPrice) {
+      bars.push(
+        { label: 'scan: app', value: scanToPrice.app.median, p95: scanToPrice.app.p95, colour: APP },
+        { label: 'scan: ref', value: scanToPrice.reference.median, p95: scanToPrice.reference.p95, colour: REFERENCE },
+      );
+    }
+    if (coldStart) {
+      bars.push(
+        { label: 'focus: app', value: coldStart.focused.app.median, p95: coldStart.focused.app.p95, colour: APP },
+        {
+          label: 'focus: ref',
+          value: coldStart.focused.reference.median,
+          p95: coldStart.focused.reference.p95,
+          colour: REFERENCE,
+        },
+        { label: 'ready: app', value: coldStart.accepting.app.median, p95: coldStart.accepting.app.p95, colour: APP },
+        {
+          label: 'ready: ref',
+          value: coldStart.accepting.reference.median,
+          p95: coldStart.accepting.reference.p95,
+          colour: REFERENCE,
+        },
+      );
+    }
+    add((x, y) => barPanel(x, y, width, height, 'Timings, app against reference', bars));
+  }
+  if (soak) {
+    add((x, y) =>
+      linePanel(x, y, width, height, `Soak, per cycle (${soak.cycles} cycles)`, [
+        { label: 'heap MiB', values: soak.perCycle.map((c) => c.heapBytes / 1024 / 1024), colour: APP },
+        { label: 'nodes', values: soak.perCycle.map((c) => c.nodes), colour: '#30a050' },
+        { label: 'listeners', values: soak.perCycle.map((c) => c.listeners), colour: '#c07020' },
+      ]),
+    );
+  }
+  if (deepStack) {
+    add((x, y) =>
+      linePanel(x, y, width, height, 'Deep stack: JS heap per level', [
+        { label: 'heap MiB', values: deepStack.heapByLevel.map((heap) => heap / 1024 / 1024), colour: APP },
+      ]),
+    );
+  }
+  const rows = Math.max(1, Math.ceil(panels.length / 2));
+  const totalHeight = 20 + rows * (height + 20);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${2 * width + 80}" height="${totalHeight}" font-family="sans-serif" font-size="11">
+<rect width="100%" height="100%" fill="#fff"/>
+${panels.join('\n')}
+</svg>
+`;
+}

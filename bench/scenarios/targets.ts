@@ -1,0 +1,51 @@
+// How a scenario drives each of the two pages: the app and the bare reference page.
+import type { Page } from '@playwright/test';
+
+export type TargetName = 'app' | 'reference';
+
+export interface Target {
+  name: TargetName;
+  url: string;
+  /** Resolves once the page's barcode input has the focus and is empty, with nothing over it. */
+  ready(page: Page, timeout?: number): Promise<void>;
+  /** Takes the shown price away again, as a person would, so that the next scan starts afresh. */
+  dismiss(page: Page): Promise<void>;
+}
+
+export const APP_INPUT = 'app-scanner-page ion-input.barcode-input input';
+
+export function appTarget(url: string): Target {
+  return {
+    name: 'app',
+    url,
+    ready: async (page, timeout = 15_000) => {
+      await page.waitForFunction(
+        (selector) =>
+          document.activeElement === document.querySelector(selector) &&
+          (document.activeElement as HTMLInputElement).value === '' &&
+          document.querySelector('ion-modal, .loading-overlay') === null,
+        APP_INPUT,
+        { timeout, polling: 20 },
+      );
+    },
+    dismiss: async (page) => {
+      await page.locator('ion-modal.details-dialog app-article-data-page .close-button').last().click();
+      await page.locator('ion-modal').first().waitFor({ state: 'detached' });
+    },
+  };
+}
+
+export function referenceTarget(url: string): Target {
+  return {
+    name: 'reference',
+    url,
+    ready: async (page, timeout = 15_000) => {
+      await page.waitForFunction(
+        () => document.activeElement?.id === 'barcode' && (document.activeElement as HTMLInputElement).value === '',
+        undefined,
+        { timeout, polling: 20 },
+      );
+    },
+    dismiss: async () => {},
+  };
+}

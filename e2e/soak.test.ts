@@ -1,0 +1,41 @@
+import { CONFIGURED, expect, seedSettings, test } from './fixtures';
+import { countsAfterGc, nodesKeptByTyping, settledCounts, soakCycle, type Counts } from './soak-cycle';
+
+const WARM_UP = 5;
+const CYCLES = 50;
+
+test.describe('a long day of customers', () => {
+  test(`after ${CYCLES} customers the page holds the listeners and nodes it held after ${WARM_UP}`, async ({
+    page,
+    context,
+    scanner,
+    details,
+  }) => {
+    test.setTimeout(240_000);
+    await seedSettings(page, CONFIGURED);
+    // The toolkit's transitions are left out here, for time; the benchmark's soak runs with them.
+    await scanner.open('/?ionic:animated=false');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const seen: Counts[] = [];
+    for (let cycle = 1; cycle <= CYCLES; cycle++) {
+      await soakCycle(scanner, details);
+      if (cycle === WARM_UP || cycle === CYCLES) {
+        seen.push(await settledCounts(cdp, page));
+      } else if (cycle > WARM_UP) {
+        seen.push(await countsAfterGc(cdp));
+      }
+    }
+    const warm = seen[0]!;
+    const last = seen[seen.length - 1]!;
+    const scans = CYCLES - WARM_UP;
+    const control = await context.newPage();
+    const kept = await nodesKeptByTyping(control, await context.newCDPSession(control), scans);
+    await control.close();
+
+    const trace = seen.map((counts) => `${counts.listeners}/${counts.nodes}`).join(' ');
+    expect(last.listeners, `listeners/nodes per cycle: ${trace}`).toBe(warm.listeners);
+    // Beyond what the browser's own undo history keeps of the typed scans, not one node more.
+    expect(last.nodes - warm.nodes, `listeners/nodes per cycle: ${trace}`).toBe(kept);
+  });
+});
