@@ -68,9 +68,14 @@ const MOMENTS: Moment[] = [
       await scanner.page.clock.install();
       await scanner.page.goto('/');
       await expect(scanner.field).toBeVisible();
+      // The focus it takes when first shown, which would otherwise come back after the blur below.
+      await expect(scanner.input).toBeFocused();
       // The start-up emptying has run; the focus follows within 300 ms, possibly in the middle of the scan.
       await scanner.wait(1000);
+      // Held while the focus is taken away, so that a busy machine cannot let the 300 ms pass first.
+      await scanner.pauseClock();
       await blurInput(scanner);
+      await scanner.page.clock.resume();
       return [];
     },
   },
