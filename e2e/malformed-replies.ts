@@ -1,16 +1,5 @@
 // Malformed but parseable article replies, made from a seed so that a failing one can be made again.
-
-/** mulberry32: a tiny PRNG with a good enough spread for test data. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from './seeded-random';
 
 export interface MalformedReply {
   /** The reply's JSON text. */
