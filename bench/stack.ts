@@ -120,10 +120,3 @@ export interface Marks {
 export function marksOf(page: Page): Promise<Marks> {
   return page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
 }
-
-/** The barcodes of the article lookups the server has received, oldest first. */
-export function lookedUp(demo: DemoServer): string[] {
-  return demo.requests
-    .filter((request) => request.method === 'GET' && request.segments?.length === 5)
-    .map((request) => request.segments![2]!);
-}

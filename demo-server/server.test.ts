@@ -2,7 +2,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BARCODES, findArticle } from './catalogue.ts';
-import { startDemoServer, type DemoServer, type Fault } from './server.ts';
+import { lookedUpBarcodes, startDemoServer, type DemoServer, type Fault } from './server.ts';
 
 interface Outcome {
   status?: number;
@@ -258,6 +258,17 @@ describe('API', () => {
       },
       { method: 'OPTIONS', rawPath: '/api/prices/%ZZ/1/1' },
     ]);
+  });
+
+  it('names the barcodes that were looked up, decoded, and nothing else', async () => {
+    await call('/api/prices/A%2FB%20C/1/1');
+    await call('/api/prices/companyunits');
+    await call('/api/prices/123/7/3', { method: 'HEAD' });
+    await call('/api/prices/456/1/1', { method: 'OPTIONS' });
+    await call('/api/prices/%ZZ/1/1');
+    await call('/other/prices/789/1/1');
+    await call('/api/prices/5906543000413/1/1');
+    expect(lookedUpBarcodes(server.requests)).toEqual(['A/B C', '5906543000413']);
   });
 });
 

@@ -82,6 +82,15 @@ const MAX_RECORDED_REQUESTS = 10_000;
 const MAX_TIMER_MS = 2_147_483_647;
 const MAX_ID_DIGITS = 9;
 
+/** The barcodes of the article lookups among recorded requests, decoded, oldest first. */
+export function lookedUpBarcodes(requests: readonly RecordedRequest[]): string[] {
+  return requests.flatMap(({ method, segments }) =>
+    method === 'GET' && segments?.length === 5 && segments[0] === API_PREFIX[0] && segments[1] === API_PREFIX[1]
+      ? [segments[2]!]
+      : [],
+  );
+}
+
 // ---------------------------------------------------------------------------
 // Fault validation (shared by addFault and the HTTP control endpoint)
 

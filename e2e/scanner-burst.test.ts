@@ -1,5 +1,5 @@
 import { DEMO_BARCODES } from '../demo-server/catalogue';
-import type { DemoServer } from '../demo-server/server';
+import { lookedUpBarcodes, type DemoServer } from '../demo-server/server';
 import {
   CONFIGURED,
   ConfigurationScreen,
@@ -17,13 +17,6 @@ const UNKNOWN = DEMO_BARCODES.unknown;
 const SHOP: Settings = { PricetypeId: CONFIGURED.PricetypeId, CompanyUnitId: CONFIGURED.CompanyUnitId };
 /** Milliseconds between characters, from a scanner that sends a burst to a slow one. */
 const SPEEDS = [0, 2, 10, 30];
-
-/** The barcodes of the article lookups that reached the server, decoded, in order. */
-function codesLookedUp(demo: DemoServer): string[] {
-  return demo.requests.flatMap((request) =>
-    request.segments?.length === 5 && request.segments[1] === 'prices' ? [request.segments[2]!] : [],
-  );
-}
 
 async function blurInput(scanner: ScannerScreen): Promise<void> {
   await scanner.input.evaluate((input: HTMLInputElement) => input.blur());
@@ -166,7 +159,7 @@ test.describe('a scan arriving while', () => {
         await page.keyboard.type(NEXT, { delay: speed });
         await page.keyboard.press('Enter');
 
-        await expect.poll(() => codesLookedUp(servers.demo)).toEqual([...before, NEXT]);
+        await expect.poll(() => lookedUpBarcodes(servers.demo.requests)).toEqual([...before, NEXT]);
         await expect(details.title).toHaveText(`Element details: ${NEXT}`);
         await expect(details.modal).toHaveCount(1);
         await expect(details.pages).toHaveCount(1);
@@ -179,7 +172,7 @@ test.describe('a scan arriving while', () => {
         await expect(scanner.input).toHaveValue(NEXT);
         await expect(details.modal).toHaveCount(1);
         await expect(details.title).toHaveText(`Element details: ${NEXT}`);
-        expect(codesLookedUp(servers.demo)).toEqual([...before, NEXT]);
+        expect(lookedUpBarcodes(servers.demo.requests)).toEqual([...before, NEXT]);
 
         // And the screen is ready for the scan after.
         await scanner.closeDialog();
@@ -216,7 +209,7 @@ test.describe('the scanner beside the person', () => {
       await scanner.wait(1500);
       await expect(scanner.input).toHaveValue('42');
       await page.keyboard.press('Enter');
-      await expect.poll(() => codesLookedUp(servers.demo)).toEqual([UNKNOWN, '42']);
+      await expect.poll(() => lookedUpBarcodes(servers.demo.requests)).toEqual([UNKNOWN, '42']);
     });
   }
 
@@ -227,7 +220,7 @@ test.describe('the scanner beside the person', () => {
     await expect(scanner.input).toHaveValue('');
     await page.keyboard.type('590');
     await scanner.searchButton.click();
-    await expect.poll(() => codesLookedUp(servers.demo)).toEqual(['590']);
+    await expect.poll(() => lookedUpBarcodes(servers.demo.requests)).toEqual(['590']);
     await expect(scanner.message).toHaveText('Product not found');
     await scanner.wait(1300);
     await expect(scanner.input).toHaveValue('');
@@ -246,7 +239,7 @@ test.describe('the scanner beside the person', () => {
     await details.closeButton.locator('button').focus();
     await page.keyboard.press('Enter');
     await expect(details.modal).toHaveCount(0);
-    expect(codesLookedUp(servers.demo)).toEqual([FIRST]);
+    expect(lookedUpBarcodes(servers.demo.requests)).toEqual([FIRST]);
   });
 
   const scans: [string, (scanner: ScannerScreen) => Promise<string[]>][] = [
@@ -271,7 +264,7 @@ test.describe('the scanner beside the person', () => {
       await scanner.open();
       const before = await prepare(scanner);
       await scanner.scan('A-1 /x%2?#.34567890123456');
-      await expect.poll(() => codesLookedUp(servers.demo)).toEqual([...before, 'A-1 /x%2?#.345678901']);
+      await expect.poll(() => lookedUpBarcodes(servers.demo.requests)).toEqual([...before, 'A-1 /x%2?#.345678901']);
       await expect(scanner.message).toHaveText('Product not found');
     });
   }
@@ -334,10 +327,10 @@ test.describe('the scanner beside the person', () => {
     await configuration.tabs.scannerButton.click();
     await expect(scanner.field).toBeVisible();
     await expect(scanner.input).toHaveValue('');
-    expect(codesLookedUp(servers.demo)).toEqual([]);
+    expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);
 
     await scanner.scan(NEXT);
     await expect(details.title).toHaveText(`Element details: ${NEXT}`);
-    expect(codesLookedUp(servers.demo)).toEqual([NEXT]);
+    expect(lookedUpBarcodes(servers.demo.requests)).toEqual([NEXT]);
   });
 });

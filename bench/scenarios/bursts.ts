@@ -3,7 +3,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { encodePng } from '../../demo-server/catalogue.ts';
 import { checkScans, type ScanCheck, type ScanFate } from '../scan-check.ts';
-import { lookedUp, newBenchPage, type Stack } from '../stack.ts';
+import { lookedUpBarcodes } from '../../demo-server/server.ts';
+import { newBenchPage, type Stack } from '../stack.ts';
 import { seededRandom } from '../stats.ts';
 import { APP_INPUT, appTarget } from './targets.ts';
 
@@ -179,7 +180,7 @@ export async function bursts(
       const after = await settle(page);
       const check = checkScans(
         plan.map((scan) => scan.code),
-        lookedUp(stack.demo),
+        lookedUpBarcodes(stack.demo.requests),
       );
       const { fates, ...counts } = check;
       speeds.push({

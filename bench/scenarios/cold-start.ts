@@ -1,6 +1,7 @@
 // Cold start: from navigation to the barcode input focused, and to a scan that gets through.
 import type { Browser, Page } from '@playwright/test';
-import { lookedUp, marksOf, newBenchPage, type Stack } from '../stack.ts';
+import { lookedUpBarcodes } from '../../demo-server/server.ts';
+import { marksOf, newBenchPage, type Stack } from '../stack.ts';
 import { summarise, type Summary } from '../stats.ts';
 import { appTarget, referenceTarget, type Target, type TargetName } from './targets.ts';
 
@@ -82,7 +83,7 @@ async function probeUntilAccepted(
 
 async function waitForLookup(stack: Stack, code: string): Promise<boolean> {
   for (let waited = 0; waited < 3000; waited += 10) {
-    if (lookedUp(stack.demo).includes(code)) {
+    if (lookedUpBarcodes(stack.demo.requests).includes(code)) {
       return true;
     }
     await new Promise((resolve) => setTimeout(resolve, 10));
