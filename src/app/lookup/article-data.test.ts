@@ -117,6 +117,24 @@ describe('copyOf', () => {
     expect((copy as { polluted?: boolean }).polluted).toBeUndefined();
     expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
   });
+
+  it('copies a member nested far deeper than the call stack reaches', () => {
+    const depth = 100_000;
+    const reply = JSON.parse(`{"Items":[{"Code":"P","Deep":${'['.repeat(depth)}"end"${']'.repeat(depth)}}]}`) as {
+      Items: { Deep: unknown }[];
+    };
+    const copy = copyOf(reply);
+    let original: unknown = reply.Items[0]!.Deep;
+    let copied: unknown = copy.Items[0]!.Deep;
+    let fresh = 0;
+    for (let level = 0; level < depth; level++) {
+      fresh += Number(Array.isArray(copied) && copied !== original);
+      original = (original as unknown[])[0];
+      copied = (copied as unknown[])[0];
+    }
+    expect(fresh).toBe(depth);
+    expect(copied).toBe('end');
+  });
 });
 
 describe('priceText', () => {

@@ -109,17 +109,34 @@ export function ringOf<T>(items: readonly T[]): { slides: T[]; loop: boolean } {
 /**
  * A deep copy of parsed JSON: every list and record anew, texts shared. Texts cannot change, so
  * sharing them is safe, and it keeps a reply's photos (hundreds of kilobytes each) from being
- * copied again at every level of the dialog.
+ * copied again at every level of the dialog. It walks with a list of its own rather than by
+ * recursion, as a reply may nest members the page never reads thousands of levels deep.
  */
 export function copyOf<T>(value: T): T {
-  if (Array.isArray(value)) {
-    return value.map((element: unknown) => copyOf(element)) as T;
+  const root: unknown[] = [undefined];
+  const work: { into: object; key: string | number; from: unknown }[] = [{ into: root, key: 0, from: value }];
+  for (let next = work.pop(); next !== undefined; next = work.pop()) {
+    const { into, key, from } = next;
+    let copy = from;
+    if (Array.isArray(from)) {
+      copy = new Array<unknown>(from.length).fill(undefined);
+      from.forEach((element: unknown, index) => work.push({ into: copy as unknown[], key: index, from: element }));
+    } else if (typeof from === 'object' && from !== null) {
+      copy = {};
+      for (const [member, memberValue] of Object.entries(from)) {
+        // Placed now, so that the copy keeps the order of the members.
+        defineMember(copy as object, member, undefined);
+        work.push({ into: copy as object, key: member, from: memberValue });
+      }
+    }
+    defineMember(into, key, copy);
   }
-  if (typeof value === 'object' && value !== null) {
-    // fromEntries defines each member as the record's own, so a member named "__proto__" stays a member.
-    return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, copyOf(member)])) as T;
-  }
-  return value;
+  return root[0] as T;
+}
+
+/** Defined, not assigned, so that a member named "__proto__" stays an ordinary member. */
+function defineMember(into: object, key: string | number, value: unknown): void {
+  Object.defineProperty(into, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
 function isObject<T>(value: T): value is T & object {
