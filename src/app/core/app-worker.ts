@@ -26,7 +26,7 @@ export function provideAppWorker(): EnvironmentProviders {
     },
     {
       provide: JsonFileLoader,
-      useFactory: () => (isWebApp() ? new OfflineFileLoader(localStorage) : new JsonFileLoader()),
+      useFactory: () => (isWebApp() ? new OfflineFileLoader(() => localStorage) : new JsonFileLoader()),
     },
   ]);
 }

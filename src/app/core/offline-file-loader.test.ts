@@ -14,17 +14,24 @@ class ScriptedLoader extends OfflineFileLoader {
     private readonly outcomes: FileRead[],
     stored: Record<string, string> = {},
     refuseWrites = false,
+    blocked = false,
   ) {
     const store = new Map(Object.entries(stored));
-    super({
-      getItem: (key) => store.get(key) ?? null,
-      setItem: (key, value) => {
+    super(() => {
+      if (blocked) {
+        throw new DOMException('denied', 'SecurityError');
+      }
+      return storage;
+    });
+    const storage = {
+      getItem: (key: string) => store.get(key) ?? null,
+      setItem: (key: string, value: string) => {
         if (refuseWrites) {
           throw new DOMException('full', 'QuotaExceededError');
         }
         store.set(key, value);
       },
-    });
+    };
     this.kept = store;
   }
 
@@ -68,5 +75,14 @@ describe('OfflineFileLoader', () => {
     const loader = new ScriptedLoader([{ status: 200, text: FRESH }], {}, true);
     expect(loader.loadTextFileAjaxSync(PATH)).toBe(FRESH);
     expect(loader.kept.size).toBe(0);
+  });
+
+  it.each([
+    ['a complete read', { status: 200, text: FRESH }, FRESH],
+    ['no answer', { status: 0, text: '' }, undefined],
+  ])('reads as if the store were empty when reaching it throws, after %s', (_case, outcome, text) => {
+    const loader = new ScriptedLoader([outcome], { [KEY]: KEPT }, false, true);
+    expect(loader.loadTextFileAjaxSync(PATH)).toBe(text);
+    expect(loader.kept.get(KEY)).toBe(KEPT);
   });
 });

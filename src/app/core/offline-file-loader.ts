@@ -9,7 +9,8 @@ const COPY_KEY_PREFIX = 'offline-copy:';
  * service worker, whose caches therefore cannot answer it.
  */
 export class OfflineFileLoader extends JsonFileLoader {
-  constructor(private readonly store: Pick<Storage, 'getItem' | 'setItem'>) {
+  /** `store` is asked for at each use: merely reaching a browser's storage may throw when it is blocked. */
+  constructor(private readonly store: () => Pick<Storage, 'getItem' | 'setItem'>) {
     super();
   }
 
@@ -20,12 +21,21 @@ export class OfflineFileLoader extends JsonFileLoader {
       return read.text;
     }
     // Only a read that nothing answered falls back; a server that says 404 means the file is gone.
-    return read.status === 0 ? (this.store.getItem(COPY_KEY_PREFIX + path) ?? undefined) : undefined;
+    return read.status === 0 ? this.copyOf(path) : undefined;
+  }
+
+  private copyOf(path: string): string | undefined {
+    try {
+      return this.store().getItem(COPY_KEY_PREFIX + path) ?? undefined;
+    } catch {
+      // A blocked store holds no copy.
+      return undefined;
+    }
   }
 
   private keep(path: string, read: FileRead): void {
     try {
-      this.store.setItem(COPY_KEY_PREFIX + path, read.text);
+      this.store().setItem(COPY_KEY_PREFIX + path, read.text);
     } catch {
       // A full or refused store costs only the offline copy.
     }
