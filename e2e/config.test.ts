@@ -16,6 +16,9 @@ const unusable: [string, string | null][] = [
   ['malformed JSON', '{"API_BASE_URL": "http://127.0.0.1:1'],
   ['a JSON array', '["http://127.0.0.1:3939"]'],
   ['no API_BASE_URL', '{"ApiBaseUrl": "http://127.0.0.1:3939"}'],
+  ['an address with a query', '{"API_BASE_URL": "http://127.0.0.1:3939?shop=1"}'],
+  ['an address with a fragment', '{"API_BASE_URL": "http://127.0.0.1:3939#"}'],
+  ['an address with white space around it', '{"API_BASE_URL": " http://127.0.0.1:3939\\t"}'],
 ];
 for (const [name, config] of unusable) {
   test(`with ${name} the app still starts, and a lookup says the address is not configured`, async ({
@@ -70,4 +73,22 @@ test('the file is read once: an edit takes effect at the next start', async ({ p
   await scanner.scan('123');
   await expect(scanner.message).toHaveText('The price server cannot be reached.');
   expect(reads).toBe(2);
+});
+
+test('a browser store that refuses access counts as empty: the app starts and asks for its settings', async ({
+  page,
+  scanner,
+}) => {
+  // As with some privacy settings and embedded views: merely reaching the store throws.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await scanner.open();
+  await expect(page.locator('ion-tab-button[tab="configuration"]')).toBeVisible();
+  await scanner.scan('5906543000413');
+  await expect(scanner.message).toHaveText('No active selected pricelist in configuration!');
 });

@@ -36,6 +36,11 @@ describe('readBaseAddress', () => {
     ['an address without scheme', '{"API_BASE_URL":"shop:3939"}'],
     ['a relative address', '{"API_BASE_URL":"/api"}'],
     ['another scheme', '{"API_BASE_URL":"file:///etc"}'],
+    ['a query', '{"API_BASE_URL":"http://shop:3939?x=1"}'],
+    ['an empty query', '{"API_BASE_URL":"http://shop:3939?"}'],
+    ['a fragment', '{"API_BASE_URL":"http://shop:3939#top"}'],
+    ['white space before', '{"API_BASE_URL":" http://shop:3939"}'],
+    ['a line break after', '{"API_BASE_URL":"http://shop:3939\\n"}'],
   ])('gives no address for %s', (_case, text) => {
     expect(readBaseAddress(new FixedFileLoader(text), 'assets/config.json', 'API_BASE_URL')).toBeUndefined();
   });

@@ -13,7 +13,10 @@ export const API_BASE_URL = new InjectionToken<string | undefined>('API_BASE_URL
   factory: () => readBaseAddress(inject(JsonFileLoader), CONFIG_FILE, API_BASE_URL_KEY),
 });
 
-/** The member `key` of the JSON object in `path`, when it is an absolute http(s) address. */
+/**
+ * The member `key` of the JSON object in `path`, when it is an absolute http(s) address to which
+ * request paths can be appended.
+ */
 export function readBaseAddress(loader: JsonFileLoader, path: string, key: string): string | undefined {
   const config = loader.loadJSON(path);
   if (typeof config !== 'object' || config === null || Array.isArray(config)) {
@@ -25,6 +28,11 @@ export function readBaseAddress(loader: JsonFileLoader, path: string, key: strin
 }
 
 function isHttpAddress(text: string): boolean {
+  // A query or fragment would swallow every request path, and white space around the address
+  // would be kept in it; such an address is refused rather than failing at every lookup.
+  if (/[?#]/.test(text) || text.trim() !== text) {
+    return false;
+  }
   try {
     const { protocol } = new URL(text);
     return protocol === 'http:' || protocol === 'https:';
