@@ -185,6 +185,26 @@ test.describe('switching in the header', () => {
     await expect(scanner.message).toHaveText(TEXTS.pl.notFound);
     expect(await storedSetting(page, 'lang')).toBe('pl');
   });
+
+  test('a scan closes a choice dialog left open, without changing the language', async ({ page, scanner }) => {
+    await seedSettings(page, CONFIGURED);
+    await scanner.open();
+    const select = headerSelect(scanner);
+    await select.open();
+    await select.dialog.locator('.alert-radio-button', { hasText: 'Polish' }).click();
+    await scanner.scan(DEMO_BARCODES.manyPhotos);
+    await expect(page.locator('ion-modal .details-title')).toHaveText(
+      `${TEXTS.en.details} ${DEMO_BARCODES.manyPhotos}`,
+    );
+    await expect(select.dialog).toHaveCount(0);
+    await scanner.closeDialog();
+    await scanner.wait(1300);
+    await expect(select.dialog).toHaveCount(0);
+    await expect(scanner.input).toBeFocused();
+    await expectScreenIn(scanner, 'en');
+    await expect(select.chosen).toHaveText('English');
+    expect(await storedSetting(page, 'lang')).toBeNull();
+  });
 });
 
 test.describe('texts that are no keys of the tables', () => {

@@ -37,7 +37,10 @@ test.describe('start-up', () => {
     });
   }
 
-  test('empties what was typed in the first second and focuses the input at 1300 ms', async ({ page, scanner }) => {
+  test('focuses the input at 1300 ms, and its emptying spares what was typed since start', async ({
+    page,
+    scanner,
+  }) => {
     // Paused from the start, and stepped until the screen shows, so that little of its first second has gone.
     const start = new Date('2026-01-05T08:00:00Z').getTime();
     await page.clock.install({ time: start });
@@ -52,7 +55,8 @@ test.describe('start-up', () => {
     await scanner.input.fill('123');
     await blurInput(scanner);
     await scanner.wait(1300);
-    await expect(scanner.input).toHaveValue('');
+    // A code typed in the first second is a customer's scan, not something to throw away.
+    await expect(scanner.input).toHaveValue('123');
     await expect(scanner.input).toBeFocused();
   });
 
@@ -176,6 +180,39 @@ test.describe('a lookup', () => {
     // The second code replaces the first in the input, which a lookup has already taken.
     expect(lookups(servers)).toEqual(['/api/prices/111/1/1', '/api/prices/222/1/1']);
     await expect(scanner.message).toHaveText('Product not found');
+  });
+
+  test('a scan typed across the start-up emptying is looked up whole', async ({ page, scanner, servers }) => {
+    await seedSettings(page, SHOP);
+    await page.clock.install();
+    await page.goto('/');
+    await expect(scanner.input).toBeFocused();
+    await scanner.pauseClock();
+    await page.keyboard.type(FOUND.slice(0, 6));
+    // The emptying planned when the screen was built falls due between the scanner's keys.
+    await scanner.wait(1500);
+    await scanner.scan(FOUND.slice(6));
+    await expect.poll(() => lookups(servers)).toEqual([`/api/prices/${FOUND}/1/1`]);
+  });
+
+  test("an earlier lookup's overlay does not stay over a later one's article", async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    await seedSettings(page, SHOP);
+    servers.demo.addFault({ match: UNKNOWN, kind: 'hang' });
+    await scanner.open();
+    await scanner.scan(UNKNOWN);
+    await expect(scanner.overlays).toHaveCount(1);
+    await scanner.wait(1000);
+    await scanner.scan(FOUND);
+    await expect(details.title).toHaveText(`Element details: ${FOUND}`);
+    await expect(scanner.overlays).toHaveCount(0);
+    // The dialog takes taps again at once: its close button works.
+    await details.closeButton.click();
+    await expect(details.modal).toHaveCount(0);
   });
 });
 

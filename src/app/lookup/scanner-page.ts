@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonInput, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keypad, search } from 'ionicons/icons';
@@ -38,6 +38,7 @@ export class ScannerPage {
   private readonly loading = inject(LoadingOverlay);
   private readonly modals = inject(ModalController);
   private readonly scannerKeys = inject(ScannerKeys);
+  private readonly document = inject(DOCUMENT);
   private readonly barcodeinput = viewChild.required<string, ElementRef<HTMLIonInputElement>>('barcodeinput', {
     read: ElementRef,
   });
@@ -50,8 +51,13 @@ export class ScannerPage {
 
   /** Lookups started so far; an outcome is shown only while its lookup is the latest. */
   private lookups = 0;
-  /** The lookup that took the input's text, until something is typed; undefined for text not yet looked up. */
-  private takenBy: number | undefined;
+  /**
+   * The lookup that took the input's text, until something is typed; undefined for text not yet
+   * looked up. The screen's creation counts as turn 0, so its emptying spares what is typed since.
+   */
+  private takenBy: number | undefined = 0;
+  /** The wait overlays of lookups under way, by lookup. */
+  private readonly overlays = new Map<number, LoadingHandle>();
   /** The open details dialog, which a new scan closes. */
   private details: HTMLIonModalElement | undefined;
   private stopKeys: (() => void) | undefined;
@@ -61,7 +67,7 @@ export class ScannerPage {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.ionViewWillLeave());
     afterNextRender(() => void this.barcodeinput().nativeElement.setFocus());
-    this.FocusAndClearBarcodeReader(true);
+    this.FocusAndClearBarcodeReader(true, 0);
     this.platform
       .ready()
       .then(() => {
@@ -100,8 +106,9 @@ export class ScannerPage {
     }
     const lookup = ++this.lookups;
     this.takenBy = lookup;
-    // A code scanned while the details of an earlier one are shown replaces them.
+    // A code scanned while the details of an earlier one, or the language choice, are shown replaces them.
     void this.details?.dismiss().catch(() => undefined);
+    this.closeChoiceDialogs();
     const priceTypeId = await this.settings.get('PricetypeId');
     if (!priceTypeId) {
       this.showMessage('NoPriceListSet');
@@ -114,13 +121,12 @@ export class ScannerPage {
       this.FocusAndClearBarcodeReader(false);
       return;
     }
-    const overlay = await this.presentLoading();
+    this.overlays.set(lookup, await this.presentLoading());
     this.ScanErrorMessage.set('ArticleNotRecognizedMessage');
     this.data.GetArticleData(barcode, priceTypeId, companyUnitId).subscribe({
       next: (reply) => {
-        overlay.dismiss();
         // A later scan's outcome is the one to show, whichever reply comes first.
-        if (lookup !== this.lookups) {
+        if (!this.closeOverlays(lookup)) {
           return;
         }
         if (isArticleFound(reply)) {
@@ -131,8 +137,7 @@ export class ScannerPage {
         }
       },
       error: (failure: ServiceFailure) => {
-        overlay.dismiss();
-        if (lookup !== this.lookups) {
+        if (!this.closeOverlays(lookup)) {
           return;
         }
         this.showMessage(failure.message);
@@ -223,6 +228,29 @@ export class ScannerPage {
       }
       // The dialog could not be shown: get the screen ready for the next scan all the same.
       this.FocusAndClearBarcodeReader(true, lookup);
+    }
+  }
+
+  /**
+   * Closes the wait overlay of `lookup` as its outcome comes, and tells whether that outcome is to
+   * be shown. The latest lookup's outcome also closes the overlays of earlier lookups still under
+   * way: their outcomes will not be shown, and their overlays must not cover this one.
+   */
+  private closeOverlays(lookup: number): boolean {
+    const latest = lookup === this.lookups;
+    for (const [started, overlay] of this.overlays) {
+      if (started === lookup || (latest && started < lookup)) {
+        overlay.dismiss();
+        this.overlays.delete(started);
+      }
+    }
+    return latest;
+  }
+
+  /** The header's language choice, left open, would face the next customer once this scan's outcome has gone. */
+  private closeChoiceDialogs(): void {
+    for (const dialog of this.document.querySelectorAll('ion-alert')) {
+      void dialog.dismiss().catch(() => undefined);
     }
   }
 
