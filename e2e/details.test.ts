@@ -215,6 +215,26 @@ test.describe('a details page', () => {
     await expect(details.top.locator('.product-name')).toHaveText('first');
   });
 
+  test('opens a related product whose reply nests a member the page never reads 5,000 levels deep', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    // Written out as text: serialising so deep a value would overflow this side's stack too.
+    const deep = `${'{"Next":['.repeat(5000)}"end"${']}'.repeat(5000)}`;
+    const product = JSON.stringify(item('P')).replace(/}$/, `,"Extra":${deep}}`);
+    const body = `{"Result":{"Items":[${product},${JSON.stringify(item('R'))}]}}`;
+    servers.demo.addFault({ match: '/api/prices/', kind: 'body', body, contentType: 'application/json' });
+    await seedSettings(page, CONFIGURED);
+    await scanner.open();
+    await scanner.scan(SCANNED);
+    await expect(details.title).toHaveText('Element details: P');
+    await details.tapRelated('next');
+    await details.levelShown(1);
+    await expect(details.title).toHaveText('Element details: R');
+  });
+
   test('shows the placeholder for a product without photos; tapping it opens nothing', async ({
     page,
     details,
@@ -397,6 +417,36 @@ test.describe('the countdown', () => {
     await scanner.wait(27_000);
     await expect(details.modal).toHaveCount(1);
     await scanner.wait(3000);
+    await stepUntilGone(scanner, details.modal);
+  });
+  test('of a page on top runs on after a back-swipe let go half-way, and its carousel turns again', async ({
+    page,
+    scanner,
+    details,
+    openItems,
+  }) => {
+    await openItems([item('P'), item('R1'), item('R2'), item('R3')]);
+    await details.tapRelated('next');
+    await details.levelShown(1);
+    const box = await details.top.boundingBox();
+    const y = box!.y + box!.height / 2;
+    // From the left edge about 120 px in and back: the stack starts to go back, then stays.
+    await page.mouse.move(box!.x + 5, y);
+    await page.mouse.down();
+    for (let x = 15; x <= 125; x += 10) {
+      await page.mouse.move(box!.x + x, y);
+    }
+    for (let x = 115; x >= 5; x -= 10) {
+      await page.mouse.move(box!.x + x, y);
+    }
+    await page.mouse.up();
+    await expect(details.pages.nth(1)).toBeVisible();
+    await details.levelShown(1);
+    await scanner.pauseClock();
+    const middle = await details.activeRelated().textContent();
+    await scanner.wait(5500);
+    await expect(details.activeRelated()).not.toHaveText(middle ?? '');
+    await scanner.wait(25_000);
     await stepUntilGone(scanner, details.modal);
   });
 });

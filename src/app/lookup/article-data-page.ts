@@ -170,8 +170,11 @@ export class ArticleDataPage implements OnInit {
     void this.platform.ready().then(() => runDeviceChrome(this.bars, { immersive: false }));
   }
 
-  /** Ionic's stack calls these as pages cover one another. */
-  ionViewWillLeave(): void {
+  /**
+   * Ionic's stack calls these as pages cover one another. Only finished transitions count: a
+   * back-swipe that is let go half-way announces that this page will leave, then leaves it on top.
+   */
+  ionViewDidLeave(): void {
     // A covered page waits, so its countdown cannot close the dialog while a deeper page is in use.
     this.countdown().pause();
     this.slideProducts()?.pauseAutoplay();
