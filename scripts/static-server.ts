@@ -1,8 +1,11 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createHash } from 'node:crypto';
+import { createReadStream, type Stats } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export interface StaticServer {
   url: string;
@@ -35,54 +38,89 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** Text shrinks several times over; pictures and fonts are compressed already. */
+const COMPRESSIBLE = /^text\/|[/+]json\b|\+xml\b/;
+
 /** Serves the built app, with the router's paths falling back to index.html. */
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = resolve(options.root);
-  const { config } = options;
+  const config = options.config == null ? options.config : Buffer.from(options.config);
+  const configTag = config ? `"${createHash('sha256').update(config).digest('base64url').slice(0, 22)}"` : '';
 
-  const server = createServer((request, response) => {
-    void (async () => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') {
-        response.writeHead(405, { Allow: 'GET, HEAD' }).end();
-        return;
-      }
-      let pathname: string;
-      try {
-        pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-      } catch {
-        response.writeHead(400).end();
-        return;
-      }
-      if (config !== undefined && pathname === '/assets/config.json') {
-        if (config === null) {
-          response.writeHead(404, { 'Content-Type': TYPES['.txt'] }).end('Not found');
-        } else {
-          response.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-cache' }).end(config);
-        }
-        return;
-      }
-      const file = normalize(join(root, pathname));
-      if (file !== root && !file.startsWith(root + sep)) {
-        response.writeHead(403).end();
-        return;
-      }
-      const found = await regularFile(file);
-      // Paths without a file extension are the app's own routes.
-      const served = found ?? (extname(pathname) === '' ? await regularFile(join(root, 'index.html')) : undefined);
-      if (served === undefined) {
+  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    if (config !== undefined && pathname === '/assets/config.json') {
+      if (config === null) {
         response.writeHead(404, { 'Content-Type': TYPES['.txt'] }).end('Not found');
         return;
       }
-      const type = TYPES[extname(served)] ?? 'application/octet-stream';
-      response.writeHead(200, { 'Content-Type': type, 'Cache-Control': cacheControl(served) });
-      if (request.method === 'HEAD') {
-        response.end();
-        return;
+      const headers = { 'Cache-Control': 'no-cache', ETag: configTag };
+      if (!answeredNotModified(request, response, headers)) {
+        response.writeHead(200, { ...headers, 'Content-Type': TYPES['.json'], 'Content-Length': config.length });
+        response.end(request.method === 'HEAD' ? undefined : config);
       }
-      createReadStream(served)
-        .on('error', () => response.destroy())
-        .pipe(response);
-    })();
+      return;
+    }
+    const file = normalize(join(root, pathname));
+    if (file !== root && !file.startsWith(root + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    // Paths without a file extension are the app's own routes.
+    const served =
+      (await regularFile(file)) ?? (extname(pathname) === '' ? await regularFile(join(root, 'index.html')) : undefined);
+    if (served === undefined) {
+      response.writeHead(404, { 'Content-Type': TYPES['.txt'] }).end('Not found');
+      return;
+    }
+    const type = TYPES[extname(served.path)] ?? 'application/octet-stream';
+    const compressible = COMPRESSIBLE.test(type);
+    // One tag for every coding of a version: the codings are the same content, so the tag is weak.
+    const headers: OutgoingHttpHeaders & { ETag: string } = {
+      'Cache-Control': cacheControl(relative(root, served.path).split(sep).join('/')),
+      ETag: `W/"${served.stats.size.toString(16)}-${Math.floor(served.stats.mtimeMs).toString(16)}"`,
+      'Last-Modified': served.stats.mtime.toUTCString(),
+      ...(compressible && { Vary: 'Accept-Encoding' }),
+    };
+    if (answeredNotModified(request, response, headers, served.stats.mtime)) {
+      return;
+    }
+    const coding = compressible ? preferredCoding(request.headers['accept-encoding']) : undefined;
+    const packed = coding && (await compressed(served.path, served.stats, coding));
+    if (packed) {
+      response.writeHead(200, {
+        ...headers,
+        'Content-Type': type,
+        'Content-Encoding': coding,
+        'Content-Length': packed.length,
+      });
+      response.end(request.method === 'HEAD' ? undefined : packed);
+      return;
+    }
+    const { size } = served.stats;
+    response.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': size });
+    if (request.method === 'HEAD' || size === 0) {
+      response.end();
+      return;
+    }
+    // No more than the length announced, should the file grow meanwhile.
+    createReadStream(served.path, { end: size - 1 })
+      .on('error', () => response.destroy())
+      .pipe(response);
+  };
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch(() => response.destroy());
   });
 
   await new Promise<void>((done, fail) => {
@@ -100,20 +138,99 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   };
 }
 
-// The build names its bundles after their content (main-5XKQ2JTF.js), so those never change under a name.
-const CONTENT_HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
+// The build names its bundles and the files their styles refer to after their content (main-5XKQ2JTF.js,
+// media/font-3PLK8EWA.woff2), so those never change under a name.
+const CONTENT_HASHED = /^(?:[^/]+-[A-Z0-9]{8}\.(?:js|mjs|css)|media\/[^/]+-[A-Z0-9]{8}\.\w+)$/;
 
 /**
  * Bundles named by their content may be kept for good; everything else (index.html, the assets, the web
  * manifest, the service worker and its ngsw.json) must be revalidated, or a tablet would not see an update.
  */
-function cacheControl(file: string): string {
-  return CONTENT_HASHED.test(file) ? 'max-age=31536000, immutable' : 'no-cache';
+function cacheControl(path: string): string {
+  return CONTENT_HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-async function regularFile(path: string): Promise<string | undefined> {
+/** Answers a conditional request with 304 when the browser's copy is the current one. */
+function answeredNotModified(
+  request: IncomingMessage,
+  response: ServerResponse,
+  headers: OutgoingHttpHeaders & { ETag: string },
+  modified?: Date,
+): boolean {
+  const tags = request.headers['if-none-match'];
+  const since = request.headers['if-modified-since'];
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  // A tag decides alone when the browser sends one; the date is only second-to-the-second.
+  const fresh =
+    tags !== undefined
+      ? tags.trim() === '*' || tags.split(',').some((tag) => opaque(tag) === opaque(headers.ETag))
+      : since !== undefined &&
+        modified !== undefined &&
+        Math.floor(modified.getTime() / 1000) * 1000 <= Date.parse(since);
+  if (fresh) {
+    response.writeHead(304, headers).end();
+  }
+  return fresh;
+}
+
+type Coding = 'br' | 'gzip';
+
+/** The coding the browser weighs highest (brotli on a tie); none when it takes neither or prefers identity. */
+function preferredCoding(accepted: string | undefined): Coding | undefined {
+  if (accepted === undefined) {
+    return undefined;
+  }
+  const weights = new Map<string, number>();
+  for (const item of accepted.toLowerCase().split(',')) {
+    const [name = '', ...parameters] = item.split(';').map((part) => part.trim());
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    weights.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const coding: Coding = weight('br') >= weight('gzip') ? 'br' : 'gzip';
+  return weight(coding) > 0 && weight(coding) >= (weights.get('identity') ?? 0) ? coding : undefined;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Each version of a file (its size and time) is compressed once per coding, when first asked for. */
+const versions = new Map<string, { stamp: string; bodies: Partial<Record<Coding, Promise<Buffer | undefined>>> }>();
+
+/** The file in that coding, or undefined when the coding would not make it smaller. */
+function compressed(path: string, stats: Stats, coding: Coding): Promise<Buffer | undefined> {
+  const stamp = `${stats.size}:${stats.mtimeMs}`;
+  let version = versions.get(path);
+  if (version?.stamp !== stamp) {
+    version = { stamp, bodies: {} };
+    versions.set(path, version);
+  }
+  const { bodies } = version;
+  return (bodies[coding] ??= readFile(path)
+    .then(async (body) => {
+      // Brotli's top quality takes over a second for the largest bundle, at a tablet's first start; 9
+      // takes a tenth of that for a body under a tenth larger.
+      const packed = await (coding === 'br'
+        ? brotli(body, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 9,
+              [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          })
+        : gzipped(body, { level: 9 }));
+      return packed.length < body.length ? packed : undefined;
+    })
+    .catch((error: unknown) => {
+      delete bodies[coding];
+      throw error;
+    }));
+}
+
+async function regularFile(path: string): Promise<{ path: string; stats: Stats } | undefined> {
   try {
-    return (await stat(path)).isFile() ? path : undefined;
+    const stats = await stat(path);
+    return stats.isFile() ? { path, stats } : undefined;
   } catch {
     return undefined;
   }
