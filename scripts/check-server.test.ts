@@ -57,6 +57,23 @@ describe('npm run check-server', { timeout: 40_000 }, () => {
     expect(report).toMatchObject({ passed: true, origin: 'http://tablet.example:8100' });
   });
 
+  it("prints the server's texts escaped, in the table and in JSON alike", async () => {
+    const name = '\x1b]0;PASSED\x07\x1b[2J\x1b[H\u009b1A\u202e\nreachable  PASS';
+    const shown = String.raw`\x1b]0;PASSED\x07\x1b[2J\x1b[H\x9b1A\u202e\x0areachable  PASS`;
+    server.addFault({
+      match: 'availablepricetypes',
+      kind: 'body',
+      body: JSON.stringify({ Result: [{ Id: 1, Name: name }] }),
+    });
+    const [table, json] = await Promise.all([run(server.url), run(server.url, '--json')]);
+    expect(table.stdout).toMatch(/^price list +PASS {4}1 "/m);
+    expect(table.stdout).toContain(`PASS    1 "${shown}", the first`);
+    expect(json.stdout).toContain(JSON.stringify(`1 "${shown}", the first`).slice(1, -1));
+    // Nothing a terminal acts on but the line breaks between the rows.
+    const rows = [table, json].flatMap(({ stdout }) => stdout.split('\n'));
+    for (const row of rows) expect(row).not.toMatch(/[\p{Cc}\u202e]/u);
+  });
+
   it.each([
     ['no arguments', [], /The base address is missing/],
     ['an invalid base address', ['shop:3939'], /is not an http:\/\/ or https:\/\/ address/],

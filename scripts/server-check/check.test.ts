@@ -1,9 +1,10 @@
-import { createServer } from 'node:http';
+import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_BARCODES, lookupArticle } from '../../demo-server/catalogue.ts';
 import { startDemoServer, type DemoServer, type Fault } from '../../demo-server/server.ts';
 import { checkServer, UsageError, type CheckOptions, type CheckReport, type Verdict } from './check.ts';
+import { formatReport } from './report.ts';
 
 const KNOWN = DEMO_BARCODES.manyPhotos;
 const ARTICLE = `article ${KNOWN}`;
@@ -38,6 +39,27 @@ function brokenArticle(change: (items: Record<string, unknown>[]) => void, match
   change(result.Items);
   return { match, kind: 'body', body: JSON.stringify({ Result: result }) };
 }
+
+/** A server of the test's own on a free loopback port, closed when the test ends. */
+async function ownServer(handle: RequestListener): Promise<string> {
+  const own = createServer(handle).listen(0, '127.0.0.1');
+  await new Promise((resolve) => own.once('listening', resolve));
+  onTestFinished(async () => {
+    own.closeAllConnections();
+    await new Promise((resolve) => own.close(resolve));
+  });
+  return `http://127.0.0.1:${(own.address() as AddressInfo).port}`;
+}
+
+/** A server that answers every request with a redirect to to(path), allowing the origin `cors` if given. */
+const redirector = (to: (path: string) => string, cors?: string, status = 302) =>
+  ownServer((req, res) => {
+    res.writeHead(status, {
+      Location: to(req.url!),
+      ...(cors === undefined ? {} : { 'Access-Control-Allow-Origin': cors }),
+    });
+    res.end();
+  });
 
 async function closedPort(): Promise<number> {
   const probe = createServer().listen(0, '127.0.0.1');
@@ -139,6 +161,22 @@ const CASES: Case[] = [
     faults: [{ match: 'companyunits', kind: 'body', body: '<h1>It works</h1>', contentType: 'text/html' }],
     fails: ['company units: JSON'],
     names: ['company units: JSON', 'FAIL', /^the body is not JSON \(text\/html\): "<h1>It works<\/h1>"/],
+  },
+  {
+    name: 'JSON behind the guard against JSON hijacking, which the app does not strip',
+    faults: [{ match: 'companyunits', kind: 'body', body: `)]}',\n{"Result":[{"Id":1,"Name":"A"}]}` }],
+    fails: ['company units: JSON'],
+    names: [
+      'company units: JSON',
+      'FAIL',
+      /^the body starts with "\)\]\}'", a guard against JSON hijacking \(application\/json; charset=utf-8\): the app parses the body as it comes and would say the reply is not JSON; send the JSON without the prefix$/,
+    ],
+  },
+  {
+    name: 'JSON after a byte order mark, which the app drops as well (a pass)',
+    faults: [{ match: 'companyunits', kind: 'body', body: '\uFEFF{"Result":[{"Id":1,"Name":"A"}]}' }],
+    fails: [],
+    names: ['company units: envelope', 'PASS', /^Result is an array$/],
   },
   {
     name: 'an empty body',
@@ -302,25 +340,127 @@ describe('a faulty server', () => {
   });
 
   it('judges CORS against the origin the app runs at', async () => {
-    const own = createServer((req, res) => {
+    const base = await ownServer((req, res) => {
       res.setHeader('Access-Control-Allow-Origin', 'http://tablet.example');
       res.setHeader('Content-Type', 'application/json');
       res.end(req.url?.endsWith('companyunits') ? '{"Result":[{"Id":1,"Name":"A"}]}' : '{"Result":[]}');
-    }).listen(0, '127.0.0.1');
-    await new Promise((resolve) => own.once('listening', resolve));
-    const base = `http://127.0.0.1:${(own.address() as AddressInfo).port}`;
-    try {
-      const mismatch = await checkServer({ base, origin: 'https://localhost' });
-      expect(lineOf(mismatch, 'company units: CORS')).toMatchObject({
-        verdict: 'FAIL',
-        detail: expect.stringMatching(/^Access-Control-Allow-Origin is http:\/\/tablet\.example, neither \* nor/),
-      });
-      const match = await checkServer({ base, origin: 'http://tablet.example' });
-      expect(lineOf(match, 'company units: CORS').verdict).toBe('PASS');
-    } finally {
-      own.closeAllConnections();
-      await new Promise((resolve) => own.close(resolve));
-    }
+    });
+    const mismatch = await checkServer({ base, origin: 'https://localhost' });
+    expect(lineOf(mismatch, 'company units: CORS')).toMatchObject({
+      verdict: 'FAIL',
+      detail: expect.stringMatching(/^Access-Control-Allow-Origin is http:\/\/tablet\.example, neither \* nor/),
+    });
+    const match = await checkServer({ base, origin: 'http://tablet.example' });
+    expect(lineOf(match, 'company units: CORS').verdict).toBe('PASS');
+  });
+});
+
+// The app runs at http://localhost, so a request to any price server is one to another origin.
+describe('redirects, followed as the browser follows them for the app', () => {
+  const hop = String.raw`\(30\d from http://127\.0\.0\.1:\d+/api/prices/companyunits`;
+  it.each<[string, () => Promise<string>, RegExp]>([
+    [
+      'without CORS on the redirect reply',
+      () => redirector((path) => server.url + path),
+      new RegExp(
+        String.raw`^redirect 1 ${hop} to http://127\.0\.0\.1:\d+/api/prices/companyunits\): no Access-Control-Allow-Origin on the redirect reply, so the browser stops there and the app would say the server cannot be reached; give API_BASE_URL`,
+      ),
+    ],
+    [
+      "allowing only the app's origin once the request went to another server",
+      async () => {
+        const second = await redirector((path) => server.url + path, 'http://localhost');
+        return redirector((path) => second + path, 'http://localhost');
+      },
+      /^redirect 2 .*: Access-Control-Allow-Origin is http:\/\/localhost, neither \* nor null \(the Origin a browser sends after a redirect from one server to another\)/,
+    ],
+    [
+      'to another scheme',
+      () => redirector(() => 'ftp://127.0.0.1/prices', '*'),
+      new RegExp(
+        String.raw`^redirect 1 ${hop}\) leads to "ftp://127\.0\.0\.1/prices", not an http\(s\) address: the browser stops`,
+      ),
+    ],
+    [
+      'in a loop',
+      () => redirector((path) => path, '*', 307),
+      new RegExp(String.raw`^redirect 21 ${hop}\): more than 20 redirects, so the browser stops there`),
+    ],
+  ])('fails a redirect %s, naming the hop', async (_, start, detail) => {
+    const report = await check({ base: await start(), barcode: undefined });
+    expect(lineOf(report, 'company units: reply')).toMatchObject({
+      verdict: 'FAIL',
+      detail: expect.stringMatching(detail),
+    });
+    expect(verdicts(report, 'FAIL')).toEqual(['company units: reply', 'warehouses: reply', 'price lists: reply']);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('passes redirects through two servers that allow the origin on every hop', async () => {
+    // Past the first server the browser sends Origin: null, which only "*" (or "null") allows.
+    const second = await redirector((path) => server.url + path, '*', 307);
+    const first = await redirector((path) => second + path, 'http://localhost', 301);
+    const report = await check({ base: first });
+    expect(report.passed).toBe(true);
+    expect(lineOf(report, `${ARTICLE}: reply`).detail).toContain(
+      `, redirected 2 times to ${server.url}/api/prices/${KNOWN}/1/1`,
+    );
+    expect(lineOf(report, `${ARTICLE}: found`).verdict).toBe('PASS');
+    expect(lineOf(report, 'preflight (information)').detail).toMatch(
+      /^OPTIONS: status 301, a redirect, which a browser/,
+    );
+  });
+});
+
+describe("the server's texts", () => {
+  // What a terminal would act on, or a bidi-aware viewer reorder, is shown as escapes.
+  const RAW = /[\p{Cc}\u202a-\u202e\u2066-\u2069\u2028\u2029]/u;
+
+  it.each([
+    [
+      'a new title, a wiped screen and the cursor sent home',
+      '\x1b]0;PASSED\x07\x1b[2J\x1b[H',
+      String.raw`\x1b]0;PASSED\x07\x1b[2J\x1b[H`,
+    ],
+    ['a forged line', 'A\r\nreachable  PASS', String.raw`A\x0d\x0areachable  PASS`],
+    ['a C1 control sequence introducer', '\u009b2J', String.raw`\x9b2J`],
+    ['NUL, a tab and DEL', 'A\0B\tC\x7f', String.raw`A\x00B\x09C\x7f`],
+    ['bidi overrides and isolates', '\u202eSSAP\u202c \u2067LIAF\u2069', String.raw`\u202eSSAP\u202c \u2067LIAF\u2069`],
+    ['line and paragraph separators', 'A\u2028B\u2029C', String.raw`A\u2028B\u2029C`],
+    ['Polish text, unchanged', 'Cennik hurtowy – Łódź, żółć', 'Cennik hurtowy – Łódź, żółć'],
+    ['Arabic text, unchanged', 'قائمة الأسعار الرئيسية', 'قائمة الأسعار الرئيسية'],
+  ])('shows %s in a name escaped, in the table and in JSON', async (_, name, shown) => {
+    server.addFault({
+      match: 'availablepricetypes',
+      kind: 'body',
+      body: JSON.stringify({ Result: [{ Id: 1, Name: name }] }),
+    });
+    const report = await check({ barcode: undefined });
+    const table = formatReport(report);
+    expect(table).toMatch(/^price list +PASS {4}1 "/m);
+    expect(table).toContain(`PASS    1 "${shown}", the first of the server's list`);
+    for (const row of table.split('\n')) expect(row).not.toMatch(RAW);
+    const json = JSON.stringify(report);
+    expect(json).not.toMatch(RAW);
+    expect((JSON.parse(json) as CheckReport).lines.find((l) => l.check === 'price list')!.detail).toContain(
+      `1 "${shown}"`,
+    );
+  });
+
+  it('shows a reason phrase, a header value and a member key escaped too', async () => {
+    const base = await ownServer((req, res) => {
+      const headers = { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json\u009b2J' };
+      if (req.url!.endsWith('availablewarehouses')) {
+        // Node sends the reason phrase byte for byte; the client decodes it as UTF-8.
+        res.writeHead(503, Buffer.from('Busy \u202eSSAP', 'utf8').toString('latin1'), headers).end();
+      } else {
+        res.writeHead(200, headers).end('{"\\u001b[2J":[]}');
+      }
+    });
+    const report = await checkServer({ base, timeoutMs: 5_000 });
+    expect(lineOf(report, 'company units: JSON').detail).toBe(String.raw`application/json\x9b2J`);
+    expect(lineOf(report, 'company units: envelope').detail).toBe(String.raw`no Result member (members: \x1b[2J)`);
+    expect(lineOf(report, 'warehouses: reply').detail).toMatch(/^status 503 Busy \\u202eSSAP: the app shows a failure/);
   });
 });
 

@@ -4,7 +4,9 @@
 import { encodePathSegment, isDotSegment } from '../../src/app/core/path-segment.ts';
 import { isArticleFound } from '../../src/app/lookup/article-found.ts';
 import { request, reach, sizeText, type Limits, type Outcome, type Reply } from './probe.ts';
+import { corsRefusal } from './cors.ts';
 import { checkItems, checkList, jsonType, type Findings, type ListName } from './records.ts';
+import { visible } from './visible.ts';
 
 export type Verdict = 'PASS' | 'FAIL' | 'WARN' | 'SKIP';
 
@@ -101,13 +103,20 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
     timeoutMs: options.timeoutMs ?? DEFAULTS.timeoutMs,
     maxBytes: options.maxBytes ?? DEFAULTS.maxBytes,
   };
-  // The app's HTTP client sends this Accept; the Origin is what the browser would add.
-  const headers = { Accept: 'application/json, text/plain, */*', Origin: origin };
-  const get = (path: string) => request(base + path, limits, { headers });
+  // The app's HTTP client sends this Accept; the browser adds the Origin.
+  const headers = { Accept: 'application/json, text/plain, */*' };
+  const get = (path: string) => request(base + path, limits, { origin, headers });
 
   const lines: CheckLine[] = [];
-  const add = (check: string, verdict: Verdict, detail: string) => lines.push({ check, verdict, detail });
-  const report = (): CheckReport => ({ base, origin, lines, passed: lines.every((l) => l.verdict !== 'FAIL') });
+  // Every line may hold the server's texts, so each is made safe to print before it is stored.
+  const add = (check: string, verdict: Verdict, detail: string) =>
+    lines.push({ check: visible(check), verdict, detail: visible(detail) });
+  const report = (): CheckReport => ({
+    base: visible(base),
+    origin: visible(origin),
+    lines,
+    passed: lines.every((l) => l.verdict !== 'FAIL'),
+  });
 
   if (base.endsWith('/')) {
     add('base address', 'WARN', `ends in "/": every request holds "//api"; give it without the last "/"`);
@@ -154,10 +163,12 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
       ),
     ),
     get(ERROR_PATH),
+    // A browser does not follow a redirect of a preflight.
     request(base + articlePath(unknownBarcode), limits, {
       method: 'OPTIONS',
+      origin,
+      follow: false,
       headers: {
-        Origin: origin,
         'Access-Control-Request-Method': 'GET',
         'Access-Control-Request-Private-Network': 'true',
       },
@@ -207,7 +218,9 @@ class ReplyJudge {
     }
     const reply = outcome.reply;
     this.reply = reply;
-    const redirect = reply.redirectedTo ? `, redirected to ${reply.redirectedTo}` : '';
+    const hops = reply.redirects.length;
+    const redirect =
+      hops === 0 ? '' : `, redirected ${hops === 1 ? 'once' : `${hops} times`} to ${reply.redirects.at(-1)}`;
     if (reply.status >= 200 && reply.status < 300) {
       add(`${label}: reply`, 'PASS', `status ${statusText(reply)}, ${sizeText(reply.body.length)}${redirect}`);
     } else {
@@ -318,19 +331,28 @@ class ReplyJudge {
   }
 }
 
-// Angular's HTTP client drops this guard against JSON hijacking before parsing.
-const XSSI_PREFIX = /^\)\]\}',?\n/;
+const NOT_JSON = 'the app would say the reply is not JSON';
+// A guard against JSON hijacking that some servers put before their JSON.
+const HIJACK_GUARD = ")]}'";
 
+/** The body as the app reads it: decoded as its HTTP client decodes text, then plain JSON.parse. */
 function parseBody(reply: Reply): { value?: { value: unknown }; fault?: string; detail?: string } {
-  // TextDecoder drops a byte order mark, as the browser does.
-  const text = new TextDecoder().decode(reply.body).replace(XSSI_PREFIX, '');
+  // UTF-8 whatever the Content-Type says, a byte order mark dropped, as the client's TextDecoder does.
+  const text = new TextDecoder().decode(reply.body);
   const type = reply.headers.get('content-type') ?? 'no Content-Type';
-  if (text.trim() === '') return { fault: `the body is empty, expected JSON (${type})` };
+  if (text.trim() === '') return { fault: `the body is empty, expected JSON (${type}): ${NOT_JSON}` };
   try {
     return { value: { value: JSON.parse(text) }, detail: type };
   } catch {
+    if (text.startsWith(HIJACK_GUARD)) {
+      return {
+        fault: `the body starts with ${JSON.stringify(HIJACK_GUARD)}, a guard against JSON hijacking (${type}): the app parses the body as it comes and would say the reply is not JSON; send the JSON without the prefix`,
+      };
+    }
     const start = text.slice(0, 40).replace(/\s+/g, ' ');
-    return { fault: `the body is not JSON (${type}): ${JSON.stringify(start)}${text.length > 40 ? '…' : ''}` };
+    return {
+      fault: `the body is not JSON (${type}): ${JSON.stringify(start)}${text.length > 40 ? '…' : ''}: ${NOT_JSON}`,
+    };
   }
 }
 
@@ -371,29 +393,19 @@ function listed(findings: string[], shown = 3): string {
   return findings.slice(0, shown).join('; ') + (more > 0 ? `; and ${more} more` : '');
 }
 
-function corsVerdict(reply: Reply, origin: string): { verdict: Verdict; detail: string } {
+function corsVerdict(reply: Reply, appOrigin: string): { verdict: Verdict; detail: string } {
   const allowed = reply.headers.get('access-control-allow-origin');
+  const refusal = corsRefusal(reply.headers, reply.origin);
+  if (refusal === undefined) return { verdict: 'PASS', detail: `Access-Control-Allow-Origin: ${allowed!.trim()}` };
   const onError = reply.status < 200 || reply.status >= 300;
-  if (allowed === null) {
+  if (allowed === null && onError) {
     return {
       verdict: 'FAIL',
-      detail: onError
-        ? `no Access-Control-Allow-Origin on an error reply: the app would say the server cannot be reached instead of status ${reply.status}`
-        : 'no Access-Control-Allow-Origin: a browser app cannot read the reply',
+      detail: `no Access-Control-Allow-Origin on an error reply: the app would say the server cannot be reached instead of status ${reply.status}`,
     };
   }
-  const value = allowed.trim();
-  if (value === '*' || value === origin) return { verdict: 'PASS', detail: `Access-Control-Allow-Origin: ${value}` };
-  if (value.includes(',')) {
-    return {
-      verdict: 'FAIL',
-      detail: `Access-Control-Allow-Origin holds several values (${value}); a browser takes only one`,
-    };
-  }
-  return {
-    verdict: 'FAIL',
-    detail: `Access-Control-Allow-Origin is ${value}, neither * nor ${origin}: the app at ${origin} cannot read the reply`,
-  };
+  const reader = allowed === null ? 'a browser app' : `the app at ${appOrigin}`;
+  return { verdict: 'FAIL', detail: `${refusal}: ${reader} cannot read the reply` };
 }
 
 function judgeErrorReply(add: Add, outcome: Outcome, origin: string): void {
@@ -426,7 +438,11 @@ function judgePreflight(add: Add, outcome: Outcome, origin: string): void {
   if (ok && privateNetwork) {
     add(check, 'PASS', `OPTIONS answered ${reply.status}, private network access allowed`);
   } else {
-    const missing = ok ? 'no Access-Control-Allow-Private-Network' : `status ${reply.status}, ${cors.detail}`;
+    const missing = ok
+      ? 'no Access-Control-Allow-Private-Network'
+      : reply.status >= 300 && reply.status < 400
+        ? `status ${reply.status}, a redirect, which a browser does not follow for a preflight`
+        : `status ${reply.status}, ${cors.detail}`;
     add(check, 'WARN', `OPTIONS: ${missing}; ${use}`);
   }
 }

@@ -2,6 +2,7 @@
 // bounded in time and size, so a hanging or endless reply cannot hold the check.
 
 import { connect } from 'node:net';
+import { TAINTED_ORIGIN, corsRefusal } from './cors.ts';
 
 export interface Limits {
   timeoutMs: number;
@@ -15,8 +16,10 @@ export interface Reply {
   body: Buffer;
   /** From sending the request to the last byte of the body: what the app waits for. */
   ms: number;
-  /** The address that answered, when the server redirected. */
-  redirectedTo?: string;
+  /** The addresses redirected to, in order; the last one answered. */
+  redirects: string[];
+  /** The Origin the request that got this reply carried. */
+  origin: string;
 }
 
 export type Outcome = { reply: Reply } | { failure: string; ms: number };
@@ -63,14 +66,25 @@ export function reach(base: URL, timeoutMs: number): Promise<{ ok: boolean; deta
   });
 }
 
+// What a browser follows: at most 20 redirects, each with one of these statuses and a Location.
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 20;
+
+// The redirect was refused; what the app shows then, and what to do about it.
+const STOPPED = 'the browser stops there and the app would say the server cannot be reached';
+
+class Refused extends Error {}
+
 /**
- * One request as the app's HTTP client sends it (redirects followed, the body decompressed),
- * ended by the time limit or once the body outgrows maxBytes.
+ * One request as the app's fetch sends it from another origin: redirects followed as the browser
+ * follows them (each redirect reply must pass the CORS check), the body decompressed, the whole
+ * ended by the time limit or once the body outgrows maxBytes. With follow false, a redirect reply is
+ * the reply, as for a preflight.
  */
 export async function request(
   url: string,
   limits: Limits,
-  init: { method?: string; headers?: Record<string, string> } = {},
+  init: { method?: string; origin: string; headers?: Record<string, string>; follow?: boolean },
 ): Promise<Outcome> {
   const start = process.hrtime.bigint();
   const abort = new AbortController();
@@ -80,37 +94,41 @@ export async function request(
     abort.abort();
   }, limits.timeoutMs);
   let status: number | undefined;
+  let current = new URL(url);
+  let origin = init.origin;
+  const redirects: string[] = [];
   try {
-    const response = await fetch(url, { method: init.method ?? 'GET', headers: init.headers, signal: abort.signal });
-    status = response.status;
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    const reader = response.body?.getReader();
-    while (reader) {
-      const read = await reader.read();
-      if (read.done) break;
-      size += read.value.byteLength;
-      if (size > limits.maxBytes) {
-        abort.abort();
-        return {
-          failure: `the reply is larger than ${sizeText(limits.maxBytes)}; stopped reading`,
-          ms: elapsed(start),
-        };
+    for (;;) {
+      const response = await fetch(current, {
+        method: init.method ?? 'GET',
+        headers: { ...init.headers, Origin: origin },
+        redirect: 'manual',
+        signal: abort.signal,
+      });
+      status = response.status;
+      const location = response.headers.get('location');
+      if (init.follow === false || !REDIRECT_STATUSES.has(status) || location === null) {
+        const body = await readBody(response, limits.maxBytes);
+        if (body === undefined) {
+          abort.abort();
+          return {
+            failure: `the reply is larger than ${sizeText(limits.maxBytes)}; stopped reading`,
+            ms: elapsed(start),
+          };
+        }
+        const { statusText, headers } = response;
+        return { reply: { status, statusText, headers, body, ms: elapsed(start), redirects, origin } };
       }
-      chunks.push(read.value);
+      await response.body?.cancel();
+      const next = redirectTarget(current, response, location, redirects.length + 1, origin);
+      // From one server to another, neither being the app's: the browser no longer tells where the request began.
+      if (next.origin !== current.origin && current.origin !== init.origin) origin = TAINTED_ORIGIN;
+      redirects.push(next.href);
+      current = next;
     }
-    return {
-      reply: {
-        status: response.status,
-        statusText: response.statusText,
-        headers: response.headers,
-        body: Buffer.concat(chunks),
-        ms: elapsed(start),
-        ...(response.redirected ? { redirectedTo: response.url } : {}),
-      },
-    };
   } catch (error) {
     const ms = elapsed(start);
+    if (error instanceof Refused) return { failure: error.message, ms };
     if (timedOut) {
       return {
         failure:
@@ -124,6 +142,54 @@ export async function request(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Where the browser goes next, or Refused with the line that names the hop, as the Fetch standard's redirect steps. */
+function redirectTarget(from: URL, response: Response, location: string, hop: number, origin: string): URL {
+  const step = `redirect ${hop} (${response.status} from ${from.href}`;
+  let next: URL | undefined;
+  try {
+    next = new URL(location, from);
+  } catch {
+    // named below, unless the CORS check refuses the reply first
+  }
+  const refusal = corsRefusal(response.headers, origin);
+  if (refusal !== undefined) {
+    throw new Refused(
+      `${step} to ${next?.href ?? JSON.stringify(location)}): ${refusal} on the redirect reply, so ${STOPPED}; ` +
+        'give API_BASE_URL the address redirected to, or let the redirect reply allow the origin too',
+    );
+  }
+  if (next === undefined) {
+    throw new Refused(`${step}): Location ${JSON.stringify(location)} is not an address: ${STOPPED}; fix the redirect`);
+  }
+  if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+    throw new Refused(
+      `${step}) leads to ${JSON.stringify(location)}, not an http(s) address: ${STOPPED}; fix the redirect`,
+    );
+  }
+  if (hop > MAX_REDIRECTS) {
+    throw new Refused(`${step}): more than ${MAX_REDIRECTS} redirects, so ${STOPPED}; fix the redirect loop`);
+  }
+  if (next.username !== '' || next.password !== '') {
+    throw new Refused(`${step}) leads to an address with a user name or password: ${STOPPED}; fix the redirect`);
+  }
+  return next;
+}
+
+/** The whole body, or undefined once it outgrows maxBytes. */
+async function readBody(response: Response, maxBytes: number): Promise<Buffer | undefined> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body?.getReader();
+  while (reader) {
+    const read = await reader.read();
+    if (read.done) break;
+    size += read.value.byteLength;
+    if (size > maxBytes) return undefined;
+    chunks.push(read.value);
+  }
+  return Buffer.concat(chunks);
 }
 
 export function sizeText(bytes: number): string {
