@@ -73,8 +73,8 @@ const options = {
 };
 /** The scans of the scans100 variant of the soak. */
 const SCAN_SOAK = 100;
-if (options.warmUp >= Math.min(options.cycles, SCAN_SOAK)) {
-  throw new Error(`--warm-up must be less than --cycles and ${SCAN_SOAK}`);
+if (options.warmUp >= Math.min(options.cycles, SCAN_SOAK - 1)) {
+  throw new Error(`--warm-up must be less than --cycles and ${SCAN_SOAK - 1}`);
 }
 const only = new Set<Scenario>(
   values.only === undefined
@@ -146,7 +146,8 @@ async function runSoak(): Promise<void> {
     log(`scans100: ${SCAN_SOAK} scans …`);
     results.scenarios.scans100 = await soak(soakBrowser, soakStack, {
       cycles: SCAN_SOAK,
-      warmUp: options.warmUp,
+      // Odd and even scans end in different states (see scanCycle): the level is read after an even one, as the last.
+      warmUp: options.warmUp + (options.warmUp % 2),
       cycle: scanCycle,
       onCycle: logCounts('scans100'),
     });

@@ -24,7 +24,8 @@ export const customerCycle: SoakCycle = async (scanner, details) => {
 /**
  * A scan of the same article and nothing else. Odd cycles let the dialog before close by itself
  * (30 s on the page's clock) and scan into the input; even ones scan over the open dialog, which
- * gives way to the new one. The counts after each are taken with one dialog open.
+ * gives way to the new one. The counts after each are taken with one dialog open; after an even
+ * one they hold a little more, until that dialog has closed, so levels are compared between even ones.
  */
 export const scanCycle: SoakCycle = async (scanner, details, cycle) => {
   const { page } = scanner;
