@@ -1,5 +1,6 @@
 // The figures the app is held to, each judged from a run's results.
 import type { ResultSet } from './report.ts';
+import type { SoakResult } from './scenarios/soak.ts';
 
 export interface Verdict {
   name: string;
@@ -11,24 +12,101 @@ export interface Verdict {
 const KIB = 1024;
 const MIB = 1024 * 1024;
 
-export function judge(results: ResultSet): Verdict[] {
+/**
+ * The app's figure against an anchor's of the same run: met when the ratio is at most `limit`.
+ * A figure missing or never reached (NaN, infinite) does not meet it.
+ */
+export function ratioVerdict(
+  name: string,
+  figures: { app: number; anchor: number; anchorName: string },
+  limit: number,
+  unit: (value: number) => string = (value) => `${value.toFixed(0)} ms`,
+): Verdict {
+  const ratio = figures.app / figures.anchor;
+  const met = Number.isFinite(ratio) && ratio <= limit;
+  return {
+    name,
+    budget: `≤ ${limit.toFixed(2)}× ${figures.anchorName}`,
+    value: `${Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '–'} (${unit(figures.app)} against ${unit(figures.anchor)})`,
+    met,
+  };
+}
+
+const kib = (bytes: number) => `${(bytes / KIB).toFixed(1)} KiB`;
+
+/** Nodes, and listeners when asked, back to their warm-up level; the heap grown by less than `heapLimit`. */
+function flatVerdicts(name: string, soak: SoakResult, heapLimit: number, listeners: boolean): Verdict[] {
   const verdicts: Verdict[] = [];
-  const { scanToPrice, bytes, bursts, soak } = results.scenarios;
-  if (scanToPrice) {
+  if (listeners) {
     verdicts.push({
-      name: 'Scan to price: app overhead, median',
-      budget: '≤ 150 ms',
-      value: `${scanToPrice.overhead.median.toFixed(0)} ms`,
-      met: scanToPrice.overhead.median <= 150,
+      name: `${name}: event listeners back to their warm-up level`,
+      budget: `= ${soak.warm.listeners}`,
+      value: `${soak.last.listeners}`,
+      met: soak.last.listeners <= soak.warm.listeners,
     });
   }
+  verdicts.push(
+    {
+      name: `${name}: DOM nodes back to their warm-up level (beyond the browser's undo history)`,
+      budget: `= ${soak.warm.nodes} + ${soak.browserKeptNodes}`,
+      value: `${soak.last.nodes}`,
+      met: soak.last.nodes - soak.warm.nodes <= soak.browserKeptNodes,
+    },
+    {
+      name: `${name}: JS heap growth after warm-up`,
+      budget: `< ${heapLimit / MIB} MiB`,
+      value: `${(soak.heapGrowth / MIB).toFixed(2)} MiB`,
+      met: soak.heapGrowth < heapLimit,
+    },
+  );
+  return verdicts;
+}
+
+export function judge(results: ResultSet): Verdict[] {
+  const verdicts: Verdict[] = [];
+  const { scanToPrice, coldStart, bytes, bursts, soak, scans100 } = results.scenarios;
+  if (scanToPrice) {
+    verdicts.push(
+      {
+        name: 'Scan to price: app overhead, median',
+        budget: '≤ 150 ms',
+        value: `${scanToPrice.overhead.median.toFixed(0)} ms`,
+        met: scanToPrice.overhead.median <= 150,
+      },
+      ratioVerdict(
+        'Scan to price: first paint, median',
+        { app: scanToPrice.app.median, anchor: scanToPrice.reference.median, anchorName: 'reference' },
+        2,
+      ),
+      ratioVerdict(
+        'Scan to price: price legible, median',
+        { app: scanToPrice.legible.app.median, anchor: scanToPrice.legible.reference.median, anchorName: 'reference' },
+        2,
+      ),
+    );
+  }
+  if (coldStart) {
+    const anchor = { anchor: coldStart.focused.blank.median, anchorName: "blank tabs app's focus" };
+    verdicts.push(
+      ratioVerdict('Cold start: input focused, median', { app: coldStart.focused.app.median, ...anchor }, 1),
+      ratioVerdict('Cold start: every scan arrives whole, median', { app: coldStart.everyWhole.median, ...anchor }, 1),
+    );
+  }
   if (bytes) {
-    verdicts.push({
-      name: 'Initial JavaScript, gzip',
-      budget: '≤ 250 KiB',
-      value: `${(bytes.initial.js / KIB).toFixed(1)} KiB`,
-      met: bytes.initial.js <= 250 * KIB,
-    });
+    verdicts.push(
+      {
+        name: 'Initial JavaScript, gzip',
+        budget: '≤ 250 KiB',
+        value: kib(bytes.initial.js),
+        met: bytes.initial.js <= 250 * KIB,
+      },
+      ratioVerdict(
+        'Initial JavaScript, gzip, against a blank tabs app',
+        { app: bytes.initial.js, anchor: bytes.blank.js, anchorName: 'blank tabs app' },
+        1.15,
+        kib,
+      ),
+    );
   }
   if (bursts) {
     const failed = bursts.speeds.reduce((sum, speed) => sum + speed.typed - speed.exact + speed.extra, 0);
@@ -40,26 +118,10 @@ export function judge(results: ResultSet): Verdict[] {
     });
   }
   if (soak) {
-    verdicts.push(
-      {
-        name: 'Soak: event listeners back to their warm-up level',
-        budget: `= ${soak.warm.listeners}`,
-        value: `${soak.last.listeners}`,
-        met: soak.last.listeners <= soak.warm.listeners,
-      },
-      {
-        name: "Soak: DOM nodes back to their warm-up level (beyond the browser's undo history)",
-        budget: `= ${soak.warm.nodes} + ${soak.browserKeptNodes}`,
-        value: `${soak.last.nodes}`,
-        met: soak.last.nodes - soak.warm.nodes <= soak.browserKeptNodes,
-      },
-      {
-        name: 'Soak: JS heap growth after warm-up',
-        budget: '< 2 MiB',
-        value: `${(soak.heapGrowth / MIB).toFixed(2)} MiB`,
-        met: soak.heapGrowth < 2 * MIB,
-      },
-    );
+    verdicts.push(...flatVerdicts('Soak', soak, 2 * MIB, true));
+  }
+  if (scans100) {
+    verdicts.push(...flatVerdicts(`${scans100.cycles} scans`, scans100, 1 * MIB, false));
   }
   return verdicts;
 }

@@ -2,7 +2,7 @@
 import type { Verdict } from './budgets.ts';
 import type { BurstsResult } from './scenarios/bursts.ts';
 import type { BytesResult } from './scenarios/bytes.ts';
-import type { ColdStartResult } from './scenarios/cold-start.ts';
+import { DELAYS, type ColdStartResult } from './scenarios/cold-start.ts';
 import type { DeepStackResult } from './scenarios/deep-stack.ts';
 import type { ScanToPriceResult } from './scenarios/scan-to-price.ts';
 import type { SoakResult } from './scenarios/soak.ts';
@@ -16,9 +16,12 @@ export interface ResultSet {
   scenarios: {
     scanToPrice?: ScanToPriceResult;
     coldStart?: ColdStartResult;
-    bytes?: BytesResult;
+    /** The app's bytes, and what a blank tabs app of the same framework loads at start. */
+    bytes?: BytesResult & { blank: BytesResult['initial'] };
     bursts?: BurstsResult;
     soak?: SoakResult;
+    /** The soak's variant of scans only. */
+    scans100?: SoakResult;
     deepStack?: DeepStackResult;
   };
   verdicts: Verdict[];
@@ -30,43 +33,86 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 const times = (ratio: number) => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '–');
 const spread = (summary: Summary) => `${ms(summary.median)} (p95 ${ms(summary.p95)})`;
 
-/** The rows of the figures table: scenario, measure, app, reference, app against reference. */
+function soakRows(title: string, soak: SoakResult): string[][] {
+  return [
+    [
+      title,
+      `${soak.cycles} cycles (warm-up ${soak.warmUp}), ${(soak.msPerCycle / 1000).toFixed(1)} s each`,
+      `listeners ${soak.warm.listeners} → ${soak.last.listeners}; nodes ${soak.warm.nodes} → ${soak.last.nodes} ` +
+        `(browser's undo history ${soak.browserKeptNodes})`,
+      '',
+      '',
+    ],
+    [
+      '',
+      'JS heap after forced GC',
+      `${mib(soak.warm.heapBytes)} → ${mib(soak.last.heapBytes)} (${mib(soak.heapGrowth)}; ` +
+        `${(soak.heapSlope / 1024).toFixed(1)} KiB per cycle)`,
+      '',
+      '',
+    ],
+  ];
+}
+
+/** The rows of the figures table: scenario, measure, app, anchor (the reference page or the blank tabs app), their ratio. */
 export function figureRows(results: ResultSet): string[][] {
   const rows: string[][] = [];
-  const { scanToPrice, coldStart, bytes, bursts, soak, deepStack } = results.scenarios;
+  const { scanToPrice, coldStart, bytes, bursts, soak, scans100, deepStack } = results.scenarios;
   if (scanToPrice) {
     rows.push(
       [
         'Scan to price',
-        `Enter → first paint of the price, ${scanToPrice.app.runs} runs`,
+        `Enter → first paint of the price (reference page), ${scanToPrice.app.runs} runs`,
         spread(scanToPrice.app),
         spread(scanToPrice.reference),
         times(scanToPrice.ratio),
       ],
-      ['', 'app overhead over the reference (per run)', spread(scanToPrice.overhead), '', ''],
+      [
+        '',
+        'Enter → price legible: opaque, at rest, in view (reference page)',
+        spread(scanToPrice.legible.app),
+        spread(scanToPrice.legible.reference),
+        times(scanToPrice.legible.ratio),
+      ],
+      ['', 'app overhead over the reference, first paint (per run)', spread(scanToPrice.overhead), '', ''],
     );
   }
   if (coldStart) {
+    const { focused, everyWhole, ratio } = coldStart;
     rows.push(
       [
         'Cold start',
-        `navigation → input focused, ${coldStart.focused.app.runs} runs`,
-        spread(coldStart.focused.app),
-        spread(coldStart.focused.reference),
-        times(coldStart.ratio.focused),
+        `navigation → input focused (blank tabs app), ${focused.app.runs} starts`,
+        spread(focused.app),
+        spread(focused.blank),
+        times(ratio.focusedToBlank),
       ],
       [
         '',
-        'navigation → accepting a scan',
-        spread(coldStart.accepting.app),
-        spread(coldStart.accepting.reference),
-        times(coldStart.ratio.accepting),
+        'navigation → input focused (reference page)',
+        spread(focused.app),
+        spread(focused.reference),
+        times(ratio.focusedToReference),
+      ],
+      [
+        '',
+        `navigation → every scan whole (blank tabs app's focus), ${coldStart.sweeps.length} sweeps of ` +
+          `${DELAYS[0]}…${DELAYS[DELAYS.length - 1]} ms after focus; ${coldStart.neverWhole} never; keys ${ms(coldStart.lag)} late`,
+        spread(everyWhole),
+        spread(focused.blank),
+        times(ratio.everyWholeToBlankFocus),
       ],
     );
   }
   if (bytes) {
     rows.push(
-      ['Bytes (gzip)', 'initial JavaScript / CSS', `${kib(bytes.initial.js)} / ${kib(bytes.initial.css)}`, '', ''],
+      [
+        'Bytes (gzip)',
+        'initial JavaScript / CSS (blank tabs app)',
+        `${kib(bytes.initial.js)} / ${kib(bytes.initial.css)}`,
+        `${kib(bytes.blank.js)} / ${kib(bytes.blank.css)}`,
+        times(bytes.initial.js / bytes.blank.js),
+      ],
       ['', 'total JavaScript / CSS', `${kib(bytes.total.js)} / ${kib(bytes.total.css)}`, '', ''],
     );
   }
@@ -83,24 +129,10 @@ export function figureRows(results: ResultSet): string[][] {
     }
   }
   if (soak) {
-    rows.push(
-      [
-        'Soak',
-        `${soak.cycles} cycles (warm-up ${soak.warmUp}), ${(soak.msPerCycle / 1000).toFixed(1)} s each`,
-        `listeners ${soak.warm.listeners} → ${soak.last.listeners}; nodes ${soak.warm.nodes} → ${soak.last.nodes} ` +
-          `(browser's undo history ${soak.browserKeptNodes})`,
-        '',
-        '',
-      ],
-      [
-        '',
-        'JS heap after forced GC',
-        `${mib(soak.warm.heapBytes)} → ${mib(soak.last.heapBytes)} (${mib(soak.heapGrowth)}; ` +
-          `${(soak.heapSlope / 1024).toFixed(1)} KiB per cycle)`,
-        '',
-        '',
-      ],
-    );
+    rows.push(...soakRows('Soak', soak));
+  }
+  if (scans100) {
+    rows.push(...soakRows('Scans only', scans100));
   }
   if (deepStack) {
     rows.push(
@@ -124,7 +156,7 @@ export function figureRows(results: ResultSet): string[][] {
   return rows;
 }
 
-const FIGURE_HEADER = ['Scenario', 'Measure', 'App', 'Reference', 'App / reference'];
+const FIGURE_HEADER = ['Scenario', 'Measure (anchor)', 'App', 'Anchor', 'App / anchor'];
 const VERDICT_HEADER = ['Budget', 'Limit', 'Measured', 'Met'];
 const verdictRows = (verdicts: readonly Verdict[]) =>
   verdicts.map((verdict) => [verdict.name, verdict.budget, verdict.value, verdict.met ? 'met' : 'NOT MET']);
@@ -161,8 +193,9 @@ ${markdownTable(VERDICT_HEADER, verdictRows(results.verdicts))}
 
 ## Figures
 
-Timings under ${String(results.options['throttle'])}× CPU throttling, medians with p95; the reference is a bare page
-with one input, one request to the same server and the price written into the page.
+Timings under ${String(results.options['throttle'])}× CPU throttling, medians with p95. Anchors: the reference page (one
+input, one request to the same server, the price written into the page) and a blank tabs app of the same framework
+and toolkit versions (one tabs page with one input).
 
 ${markdownTable(FIGURE_HEADER, figureRows(results))}
 
@@ -188,27 +221,35 @@ interface Series {
 
 const APP = '#3060c0';
 const REFERENCE = '#a0a0a0';
+const BLANK = '#70a0d0';
 const escapeXml = (text: string) =>
   text.replace(/[<>&"]/g, (char) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[char]!);
 const text = (x: number, y: number, content: string, extra = '') =>
   `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" ${extra}>${escapeXml(content)}</text>`;
 
 function barPanel(x: number, y: number, width: number, height: number, title: string, bars: Bar[]): string {
-  const top = Math.max(1, ...bars.map((bar) => Math.max(bar.value, bar.p95 ?? 0))) * 1.1;
+  // A figure never reached (infinite) is drawn as an empty slot.
+  const finite = (value: number | undefined) => (value !== undefined && Number.isFinite(value) ? value : 0);
+  const top = Math.max(1, ...bars.map((bar) => Math.max(finite(bar.value), finite(bar.p95)))) * 1.1;
   const plotTop = y + 24;
   const plotHeight = height - 60;
   const slot = width / Math.max(1, bars.length);
   const parts = [text(x, y + 14, title, 'font-weight="bold"')];
   bars.forEach((bar, i) => {
-    const barHeight = (bar.value / top) * plotHeight;
+    const barHeight = (finite(bar.value) / top) * plotHeight;
     const left = x + i * slot + slot * 0.2;
     const base = plotTop + plotHeight;
     parts.push(
       `<rect x="${left.toFixed(1)}" y="${(base - barHeight).toFixed(1)}" width="${(slot * 0.6).toFixed(1)}" height="${barHeight.toFixed(1)}" fill="${bar.colour}"/>`,
-      text(left + slot * 0.3, base - barHeight - 4, bar.value.toFixed(0), 'text-anchor="middle"'),
+      text(
+        left + slot * 0.3,
+        base - barHeight - 4,
+        Number.isFinite(bar.value) ? bar.value.toFixed(0) : 'never',
+        'text-anchor="middle"',
+      ),
       text(left + slot * 0.3, base + 14, bar.label, 'text-anchor="middle"'),
     );
-    if (bar.p95 !== undefined) {
+    if (bar.p95 !== undefined && Number.isFinite(bar.p95)) {
       const p95y = base - (bar.p95 / top) * plotHeight;
       parts.push(
         `<line x1="${left.toFixed(1)}" x2="${(left + slot * 0.6).toFixed(1)}" y1="${p95y.toFixed(1)}" y2="${p95y.toFixed(1)}" stroke="#c03030" stroke-dasharray="3 2"/>`,
@@ -250,7 +291,7 @@ function linePanel(x: number, y: number, width: number, height: number, title: s
 }
 
 export function renderSvg(results: ResultSet): string {
-  const { scanToPrice, coldStart, soak, deepStack } = results.scenarios;
+  const { scanToPrice, coldStart, soak, scans100, deepStack } = results.scenarios;
   const panels: string[] = [];
   const width = 460;
   const height = 260;
@@ -259,42 +300,43 @@ export function renderSvg(results: ResultSet): string {
     const { x, y } = place(panels.length);
     panels.push(draw(x, y));
   };
-  if (scanToPrice || coldStart) {
-    const bars: Bar[] = [];
-    if (scanToPrice) {
-      bars.push(
-        { label: 'scan: app', value: scanToPrice.app.median, p95: scanToPrice.app.p95, colour: APP },
-        { label: 'scan: ref', value: scanToPrice.reference.median, p95: scanToPrice.reference.p95, colour: REFERENCE },
-      );
-    }
-    if (coldStart) {
-      bars.push(
-        { label: 'focus: app', value: coldStart.focused.app.median, p95: coldStart.focused.app.p95, colour: APP },
-        {
-          label: 'focus: ref',
-          value: coldStart.focused.reference.median,
-          p95: coldStart.focused.reference.p95,
-          colour: REFERENCE,
-        },
-        { label: 'ready: app', value: coldStart.accepting.app.median, p95: coldStart.accepting.app.p95, colour: APP },
-        {
-          label: 'ready: ref',
-          value: coldStart.accepting.reference.median,
-          p95: coldStart.accepting.reference.p95,
-          colour: REFERENCE,
-        },
-      );
-    }
-    add((x, y) => barPanel(x, y, width, height, 'Timings, app against reference', bars));
-  }
-  if (soak) {
+  const bar = (label: string, summary: Summary, colour: string): Bar => ({
+    label,
+    value: summary.median,
+    p95: summary.p95,
+    colour,
+  });
+  if (scanToPrice) {
     add((x, y) =>
-      linePanel(x, y, width, height, `Soak, per cycle (${soak.cycles} cycles)`, [
-        { label: 'heap MiB', values: soak.perCycle.map((c) => c.heapBytes / 1024 / 1024), colour: APP },
-        { label: 'nodes', values: soak.perCycle.map((c) => c.nodes), colour: '#30a050' },
-        { label: 'listeners', values: soak.perCycle.map((c) => c.listeners), colour: '#c07020' },
+      barPanel(x, y, width, height, 'Scan to price: app against the reference page', [
+        bar('paint: app', scanToPrice.app, APP),
+        bar('paint: ref', scanToPrice.reference, REFERENCE),
+        bar('legible: app', scanToPrice.legible.app, APP),
+        bar('legible: ref', scanToPrice.legible.reference, REFERENCE),
       ]),
     );
+  }
+  if (coldStart) {
+    add((x, y) =>
+      barPanel(x, y, width, height, 'Start-up: app, blank tabs app, reference page', [
+        bar('focus: app', coldStart.focused.app, APP),
+        bar('focus: blank', coldStart.focused.blank, BLANK),
+        bar('focus: ref', coldStart.focused.reference, REFERENCE),
+        bar('all whole: app', coldStart.everyWhole, APP),
+      ]),
+    );
+  }
+  const countsPanel = (title: string, result: SoakResult) => (x: number, y: number) =>
+    linePanel(x, y, width, height, title, [
+      { label: 'heap MiB', values: result.perCycle.map((c) => c.heapBytes / 1024 / 1024), colour: APP },
+      { label: 'nodes', values: result.perCycle.map((c) => c.nodes), colour: '#30a050' },
+      { label: 'listeners', values: result.perCycle.map((c) => c.listeners), colour: '#c07020' },
+    ]);
+  if (soak) {
+    add(countsPanel(`Soak, per cycle (${soak.cycles} cycles)`, soak));
+  }
+  if (scans100) {
+    add(countsPanel(`Scans only, per scan (${scans100.cycles} scans)`, scans100));
   }
   if (deepStack) {
     add((x, y) =>

@@ -1,21 +1,22 @@
 // npm run bench: builds the app, starts the demo server and Chromium, runs the scenarios and
 // writes the report. It fails only when the bench itself breaks, never on a missed budget.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { judge } from './budgets.ts';
 import { renderMarkdown, renderSvg, renderText, type ResultSet } from './report.ts';
+import type { Counts } from '../e2e/soak-cycle.ts';
 import { bursts } from './scenarios/bursts.ts';
 import { bytes } from './scenarios/bytes.ts';
 import { coldStart } from './scenarios/cold-start.ts';
 import { deepStack } from './scenarios/deep-stack.ts';
 import { scanToPrice } from './scenarios/scan-to-price.ts';
-import { soak } from './scenarios/soak.ts';
-import { launchBrowser, startStack } from './stack.ts';
+import { scanCycle, soak } from './scenarios/soak.ts';
+import { BLANK_BUILD, launchBrowser, startStack } from './stack.ts';
 
-const SCENARIOS = ['scan', 'cold', 'bytes', 'bursts', 'soak', 'deep'] as const;
+const SCENARIOS = ['scan', 'cold', 'bytes', 'bursts', 'soak', 'scans100', 'deep'] as const;
 type Scenario = (typeof SCENARIOS)[number];
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -23,6 +24,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '30' },
+    sweeps: { type: 'string', default: '5' },
     cycles: { type: 'string', default: '300' },
     'warm-up': { type: 'string', default: '10' },
     scans: { type: 'string', default: '200' },
@@ -39,13 +41,14 @@ const { values } = parseArgs({
 if (values.help) {
   console.log(`npm run bench -- [options]
   --runs N        timed runs per page and scenario (default 30)
+  --sweeps N      cold-start sweeps of scan delays 0 … 2000 ms, a fresh start each (default 5)
   --cycles N      soak cycles, warm-up included (default 300)
-  --warm-up N     soak cycles before the level that later cycles must return to (default 10)
+  --warm-up N     soak (and scans100) cycles before the level that later cycles must return to (default 10)
   --scans N       scanner-burst scans, spread over the four speeds (default 200)
   --levels N      deep-stack levels (default 10); --deep-runs N (default 3)
   --throttle N    CPU slow-down of the timed pages (default 4)
   --only LIST     some of ${SCENARIOS.join(',')}
-  --no-build      use the last build in www/
+  --no-build      use the last builds in www/ and bench/.build/
   --serial        run the soak after the rest instead of beside it`);
   process.exit(0);
 }
@@ -60,6 +63,7 @@ function count(name: keyof typeof values, min: number): number {
 
 const options = {
   runs: count('runs', 1),
+  sweeps: count('sweeps', 1),
   cycles: count('cycles', 2),
   warmUp: count('warm-up', 1),
   scans: count('scans', 4),
@@ -67,8 +71,10 @@ const options = {
   deepRuns: count('deep-runs', 1),
   throttle: count('throttle', 1),
 };
-if (options.warmUp >= options.cycles) {
-  throw new Error('--warm-up must be less than --cycles');
+/** The scans of the scans100 variant of the soak. */
+const SCAN_SOAK = 100;
+if (options.warmUp >= Math.min(options.cycles, SCAN_SOAK - 1)) {
+  throw new Error(`--warm-up must be less than --cycles and ${SCAN_SOAK - 1}`);
 }
 const only = new Set<Scenario>(
   values.only === undefined
@@ -81,12 +87,22 @@ const only = new Set<Scenario>(
       }),
 );
 
+// The blank tabs app is the anchor of the start-up and byte figures.
+const needsBlank = only.has('cold') || only.has('bytes');
 if (!values['no-build']) {
-  console.log('Building the app …');
-  const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit', cwd: ROOT });
-  if (build.status !== 0) {
-    process.exit(build.status ?? 1);
+  const builds: [string, string[]][] = [['the app', ['ng', 'build']]];
+  if (needsBlank) {
+    builds.push(['the blank tabs app', ['ng', 'build', 'bench-blank']]);
   }
+  for (const [what, args] of builds) {
+    console.log(`Building ${what} …`);
+    const build = spawnSync('npx', args, { stdio: 'inherit', cwd: ROOT });
+    if (build.status !== 0) {
+      process.exit(build.status ?? 1);
+    }
+  }
+} else if (needsBlank && !existsSync(`${BLANK_BUILD}/index.html`)) {
+  throw new Error('The blank tabs app has not been built yet: run the bench once without --no-build');
 }
 
 const log = (message: string) => console.log(`[${new Date().toISOString().slice(11, 19)}] ${message}`);
@@ -108,28 +124,40 @@ const browser = await launchBrowser();
 const soakBrowser = await launchBrowser();
 results.machine.browser = `Chromium ${browser.version()}`;
 
-async function runSoak(): Promise<void> {
-  if (!only.has('soak')) {
-    return;
+const logCounts = (name: string) => (cycle: number, counts: Counts) => {
+  if (cycle % 25 === 0) {
+    log(
+      `${name}: cycle ${cycle}, ${counts.listeners} listeners, ${counts.nodes} nodes, heap ${(counts.heapBytes / 1048576).toFixed(2)} MiB`,
+    );
   }
-  log(`soak: ${options.cycles} cycles …`);
-  results.scenarios.soak = await soak(soakBrowser, soakStack, {
-    cycles: options.cycles,
-    warmUp: options.warmUp,
-    onCycle: (cycle, counts) => {
-      if (cycle % 25 === 0) {
-        log(
-          `soak: cycle ${cycle}, ${counts.listeners} listeners, ${counts.nodes} nodes, heap ${(counts.heapBytes / 1048576).toFixed(2)} MiB`,
-        );
-      }
-    },
-  });
-  log('soak: done');
+};
+
+async function runSoak(): Promise<void> {
+  if (only.has('soak')) {
+    log(`soak: ${options.cycles} cycles …`);
+    results.scenarios.soak = await soak(soakBrowser, soakStack, {
+      cycles: options.cycles,
+      warmUp: options.warmUp,
+      onCycle: logCounts('soak'),
+    });
+    log('soak: done');
+  }
+  if (only.has('scans100')) {
+    log(`scans100: ${SCAN_SOAK} scans …`);
+    results.scenarios.scans100 = await soak(soakBrowser, soakStack, {
+      cycles: SCAN_SOAK,
+      // Odd and even scans end in different states (see scanCycle): the level is read after an even one, as the last.
+      warmUp: options.warmUp + (options.warmUp % 2),
+      cycle: scanCycle,
+      onCycle: logCounts('scans100'),
+    });
+    log('scans100: done');
+  }
 }
 
 async function runTimed(): Promise<void> {
   if (only.has('bytes')) {
-    results.scenarios.bytes = bytes(`${ROOT}www`);
+    results.scenarios.bytes = { ...bytes(`${ROOT}www`), blank: bytes(BLANK_BUILD).initial };
     log('bytes: done');
   }
   if (only.has('scan')) {
@@ -137,7 +165,7 @@ async function runTimed(): Promise<void> {
     results.scenarios.scanToPrice = await scanToPrice(browser, stack, options);
   }
   if (only.has('cold')) {
-    log(`cold start: ${options.runs} runs each …`);
+    log(`cold start: ${options.sweeps} sweeps of scan delays …`);
     results.scenarios.coldStart = await coldStart(browser, stack, options);
   }
   if (only.has('deep')) {

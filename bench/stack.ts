@@ -1,5 +1,5 @@
-// What every scenario stands on: the demo price server, the built app and the reference page,
-// Debian's Chromium, and a DevTools session per page for throttling and counts.
+// What every scenario stands on: the demo price server, the built app, the blank tabs app and the
+// reference page, Debian's Chromium, and a DevTools session per page for throttling and counts.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { startDemoServer, type DemoServer } from '../demo-server/server.ts';
@@ -7,6 +7,9 @@ import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
 import { startStaticServer, type StaticServer } from '../scripts/static-server.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Where the bench builds its blank tabs app (the `bench-blank` project). */
+export const BLANK_BUILD = `${ROOT}bench/.build/blank`;
 
 /** The settings of a configured demo shop. */
 export const CONFIGURED = { PricetypeId: '1', CompanyUnitId: '1', DefaultWarehouse: 'MAG-KRK' } as const;
@@ -17,6 +20,8 @@ export interface Stack {
   appUrl: string;
   /** The reference page's address, pointed at the same server. */
   referenceUrl: string;
+  /** The blank tabs app's address. */
+  blankUrl: string;
   close(): Promise<void>;
 }
 
@@ -27,20 +32,21 @@ export async function startStack(options: { latencyMs?: number } = {}): Promise<
     servers.push(
       await startStaticServer({ root: `${ROOT}www`, config: JSON.stringify({ API_BASE_URL: demo.url }) }),
       await startStaticServer({ root: `${ROOT}bench` }),
+      await startStaticServer({ root: BLANK_BUILD }),
     );
   } catch (error) {
     await Promise.all(servers.map((server) => server.close()));
     await demo.close();
     throw error;
   }
-  const [app, reference] = servers as [StaticServer, StaticServer];
+  const [app, reference, blank] = servers as [StaticServer, StaticServer, StaticServer];
   return {
     demo,
     appUrl: `${app.url}/`,
     referenceUrl: `${reference.url}/reference.html?api=${encodeURIComponent(demo.url)}`,
+    blankUrl: `${blank.url}/`,
     close: async () => {
-      await app.close();
-      await reference.close();
+      await Promise.all(servers.map((server) => server.close()));
       await demo.close();
     },
   };

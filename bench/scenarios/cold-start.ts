@@ -1,113 +1,131 @@
-// Cold start: from navigation to the barcode input focused, and to a scan that gets through.
-import type { Browser, Page } from '@playwright/test';
+// Cold start: from navigation to the input focused (app, blank tabs app, reference), and, for the
+// app, to the moment from which every scan arrives whole at the server.
+import type { Browser } from '@playwright/test';
 import { lookedUpBarcodes } from '../../demo-server/server.ts';
+import { checkScans } from '../scan-check.ts';
 import { marksOf, newBenchPage, type Stack } from '../stack.ts';
 import { summarise, type Summary } from '../stats.ts';
-import { appTarget, referenceTarget, type Target, type TargetName } from './targets.ts';
+import { APP_INPUT } from './targets.ts';
 
-/** The wedge speed of the probe scans, in ms per character. */
-export const PROBE_KEY_DELAY = 10;
-const MAX_PROBES = 200;
+/** The wedge speed of the scans, in ms per character. */
+export const SCAN_KEY_DELAY = 10;
+/** After the first focus, the scan of a start is typed this long later: 0, 100, … 2000 ms. */
+export const DELAYS: readonly number[] = Array.from({ length: 21 }, (_, i) => i * 100);
+/** How long a scan's lookup may take to reach the server before the scan counts as lost. */
+const LOOKUP_WAIT = 2000;
 
-export interface ColdStartRun {
-  /** The barcode input first had the focus, ms after navigation. */
-  focused: number;
-  /** From here on, scans typed reached the field whole, ms after navigation. */
-  accepting: number;
-  probes: number;
-}
+export type StartName = 'app' | 'blank' | 'reference';
 
-export interface ColdStartResult {
-  focused: Record<TargetName, Summary>;
-  accepting: Record<TargetName, Summary>;
-  /** App over reference, medians. */
-  ratio: { focused: number; accepting: number };
-  samples: Record<TargetName, ColdStartRun[]>;
-}
-
-/** How long after the first focus probing goes on: past every delay of the app's start-up. */
-export const PROBE_WINDOW = 1500;
-
-let probeSerial = 0;
-
-function nextProbe(): string {
-  return `2${String(++probeSerial).padStart(12, '0')}`;
-}
-
-/**
- * Types probe scans back to back (without Enter, so that no lookup and its own delayed clear
- * follow) for a while after the first focus. A probe fails when the field does not hold it
- * whole once typed: something emptied or changed the field meanwhile. The page accepts scans
- * from the first key of the first probe after the last failed one. A last probe, sent with
- * Enter, must then reach the server as typed.
- */
-async function probeUntilAccepted(
-  page: Page,
-  stack: Stack,
-  selector: string,
-  focused: number,
-): Promise<{ at: number; probes: number }> {
-  const field = page.locator(selector);
-  let accepting = focused;
-  let probes = 0;
-  for (;;) {
-    const keysBefore = (await marksOf(page)).keys.length;
-    const code = nextProbe();
-    await page.keyboard.type(code, { delay: PROBE_KEY_DELAY });
-    probes++;
-    const held = await field.evaluate((element) => (element as HTMLInputElement).value).catch(() => '');
-    const marks = await marksOf(page);
-    if (held !== code) {
-      // Accepting from the next probe on, at the earliest.
-      accepting = Number.POSITIVE_INFINITY;
-    } else if (accepting === Number.POSITIVE_INFINITY) {
-      accepting = marks.keys[keysBefore]!;
-    }
-    await page.keyboard.press('Control+A');
-    await page.keyboard.press('Backspace');
-    if (marks.keys[marks.keys.length - 1]! - focused > PROBE_WINDOW && accepting !== Number.POSITIVE_INFINITY) {
-      break;
-    }
-    if (probes > MAX_PROBES) {
-      throw new Error(`The field kept losing probe scans after ${MAX_PROBES} tries`);
-    }
-  }
-  const last = nextProbe();
-  await page.keyboard.type(last, { delay: PROBE_KEY_DELAY });
-  await page.keyboard.press('Enter');
-  if (!(await waitForLookup(stack, last))) {
-    throw new Error(`A scan typed ${PROBE_WINDOW} ms after start-up did not reach the server`);
-  }
-  return { at: accepting, probes };
-}
-
-async function waitForLookup(stack: Stack, code: string): Promise<boolean> {
-  for (let waited = 0; waited < 3000; waited += 10) {
-    if (lookedUpBarcodes(stack.demo.requests).includes(code)) {
-      return true;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  return false;
-}
-
-const SELECTORS: Record<TargetName, string> = {
-  app: 'app-scanner-page ion-input.barcode-input input',
+const INPUTS: Record<StartName, string> = {
+  app: APP_INPUT,
+  blank: 'app-blank-input-page ion-input input',
   reference: '#barcode',
 };
 
-async function coldStartOnce(browser: Browser, stack: Stack, target: Target, throttle: number): Promise<ColdStartRun> {
+/** One fresh start of the app with a scan typed `delay` ms after the input's first focus. */
+export interface StartTry {
+  delay: number;
+  /** The input's first focus, ms after navigation. */
+  focused: number;
+  /** The scan reached the server once, exactly as typed. */
+  whole: boolean;
+  /** How much later than planned the scan's first key came. */
+  lag: number;
+}
+
+export interface ColdStartResult {
+  focused: Record<StartName, Summary>;
+  /**
+   * The app: navigation → its first focus + the smallest delay from which every later scan arrived
+   * whole; infinite for a sweep in which even the scan at the longest delay did not.
+   */
+  everyWhole: Summary;
+  /** Sweeps in which even the scan at the longest delay did not arrive whole. */
+  neverWhole: number;
+  /** Median first-key lag over all the app's starts. */
+  lag: number;
+  ratio: {
+    /** App over blank tabs app, medians of navigation → focus. */
+    focusedToBlank: number;
+    focusedToReference: number;
+    /** The app's every-scan-whole median over the blank tabs app's focus median. */
+    everyWholeToBlankFocus: number;
+  };
+  /** The app's starts, one sweep of delays (longest first, to the first loss) per entry. */
+  sweeps: StartTry[][];
+  samples: { focused: Record<StartName, number[]> };
+}
+
+/**
+ * The smallest delay from which the scan of every longer delay tried arrived whole, or undefined
+ * when even the longest one did not. Delays below a loss do not count, however they fared.
+ */
+export function wholeFrom(tries: readonly Pick<StartTry, 'delay' | 'whole'>[]): number | undefined {
+  let from: number | undefined;
+  for (const { delay, whole } of [...tries].sort((a, b) => b.delay - a.delay)) {
+    if (!whole) {
+      break;
+    }
+    from = delay;
+  }
+  return from;
+}
+
+/** Navigation → the first focus of the start at `wholeFrom` plus that delay; infinite when there is none. */
+export function everyWholeAt(tries: readonly StartTry[]): number {
+  const from = wholeFrom(tries);
+  const start = tries.find((attempt) => attempt.delay === from);
+  return start === undefined ? Number.POSITIVE_INFINITY : start.focused + start.delay;
+}
+
+let scanSerial = 0;
+
+function nextScan(): string {
+  return `2${String(++scanSerial).padStart(12, '0')}`;
+}
+
+async function lookupsAfterScan(stack: Stack): Promise<string[]> {
+  for (let waited = 0; waited < LOOKUP_WAIT; waited += 10) {
+    const received = lookedUpBarcodes(stack.demo.requests);
+    if (received.length > 0) {
+      return received;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return [];
+}
+
+/**
+ * A fresh page of its own: navigation, the first focus of the input and, when a delay is given, a
+ * scan typed that long after the focus and checked at the server.
+ */
+async function startOnce(
+  browser: Browser,
+  stack: Stack,
+  name: StartName,
+  throttle: number,
+  delay?: number,
+): Promise<StartTry> {
   const { context, page } = await newBenchPage(browser, { throttle });
   try {
-    await page.goto(target.url, { waitUntil: 'commit' });
-    const selector = SELECTORS[target.name];
-    await page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, {
+    stack.demo.clearRequests();
+    const url = { app: stack.appUrl, blank: stack.blankUrl, reference: stack.referenceUrl }[name];
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction((s) => document.activeElement === document.querySelector(s), INPUTS[name], {
       polling: 'raf',
       timeout: 30_000,
     });
     const focused = (await marksOf(page)).focus[0]!;
-    const accepted = await probeUntilAccepted(page, stack, selector, focused);
-    return { focused, accepting: accepted.at, probes: accepted.probes };
+    if (delay === undefined) {
+      return { delay: Number.NaN, focused, whole: false, lag: Number.NaN };
+    }
+    await page.evaluate((at) => new Promise((resolve) => setTimeout(resolve, at - performance.now())), focused + delay);
+    const code = nextScan();
+    await page.keyboard.type(code, { delay: SCAN_KEY_DELAY });
+    await page.keyboard.press('Enter');
+    const check = checkScans([code], await lookupsAfterScan(stack));
+    const lag = (await marksOf(page)).keys[0]! - focused - delay;
+    return { delay, focused, whole: check.exact === 1 && check.extra === 0, lag };
   } finally {
     await context.close();
   }
@@ -116,29 +134,49 @@ async function coldStartOnce(browser: Browser, stack: Stack, target: Target, thr
 export async function coldStart(
   browser: Browser,
   stack: Stack,
-  options: { runs: number; throttle: number },
+  options: { sweeps: number; throttle: number },
 ): Promise<ColdStartResult> {
-  const targets = [appTarget(stack.appUrl), referenceTarget(stack.referenceUrl)];
-  // A first load of each outside the figures, so that the static server's disk reads are warm for all runs.
-  for (const target of targets) {
-    await coldStartOnce(browser, stack, target, 1);
+  // A first load of each outside the figures, so that the static servers' disk reads are warm for all runs.
+  for (const name of ['app', 'blank', 'reference'] as const) {
+    await startOnce(browser, stack, name, 1);
   }
-  const samples: Record<TargetName, ColdStartRun[]> = { app: [], reference: [] };
-  for (let run = 0; run < options.runs; run++) {
-    for (const target of run % 2 === 0 ? targets : [...targets].reverse()) {
-      samples[target.name].push(await coldStartOnce(browser, stack, target, options.throttle));
+  const focused: Record<StartName, number[]> = { app: [], blank: [], reference: [] };
+  const sweeps: StartTry[][] = [];
+  for (let sweep = 0; sweep < options.sweeps; sweep++) {
+    const tries: StartTry[] = [];
+    // Longest delay first: the sweep is over at the first scan lost, since no shorter delay can count then.
+    for (const delay of [...DELAYS].reverse()) {
+      const attempt = await startOnce(browser, stack, 'app', options.throttle, delay);
+      tries.push(attempt);
+      focused.app.push(attempt.focused);
+      // The anchors start between the app's starts, so that a slow patch of the machine hits all alike.
+      for (const name of ['blank', 'reference'] as const) {
+        focused[name].push((await startOnce(browser, stack, name, options.throttle)).focused);
+      }
+      if (!attempt.whole) {
+        break;
+      }
     }
+    sweeps.push(tries);
   }
-  const of = (name: TargetName, key: 'focused' | 'accepting') => summarise(samples[name].map((run) => run[key]));
-  const focused = { app: of('app', 'focused'), reference: of('reference', 'focused') };
-  const accepting = { app: of('app', 'accepting'), reference: of('reference', 'accepting') };
+  const moments = sweeps.map(everyWholeAt);
+  const summaries = {
+    app: summarise(focused.app),
+    blank: summarise(focused.blank),
+    reference: summarise(focused.reference),
+  };
+  const everyWhole = summarise(moments);
   return {
-    focused,
-    accepting,
+    focused: summaries,
+    everyWhole,
+    neverWhole: moments.filter((moment) => !Number.isFinite(moment)).length,
+    lag: summarise(sweeps.flat().map((attempt) => attempt.lag)).median,
     ratio: {
-      focused: focused.app.median / focused.reference.median,
-      accepting: accepting.app.median / accepting.reference.median,
+      focusedToBlank: summaries.app.median / summaries.blank.median,
+      focusedToReference: summaries.app.median / summaries.reference.median,
+      everyWholeToBlankFocus: everyWhole.median / summaries.blank.median,
     },
-    samples,
+    sweeps,
+    samples: { focused },
   };
 }

@@ -1,6 +1,8 @@
-// Scan to price: from the Enter key to the first paint of the price, app against the reference.
-import type { Browser } from '@playwright/test';
+// Scan to price: from the Enter key to the first paint of the price and to the moment it is
+// legible, app against the reference.
+import type { Browser, Page } from '@playwright/test';
 import { DEMO_BARCODES } from '../../demo-server/catalogue.ts';
+import { legibleProbeScript } from '../legible.ts';
 import { marksOf, newBenchPage, type BenchPage, type Stack } from '../stack.ts';
 import { summarise, type Summary } from '../stats.ts';
 import { appTarget, referenceTarget, type Target } from './targets.ts';
@@ -13,24 +15,37 @@ export interface ScanToPriceResult {
   overhead: Summary;
   /** Median of the app over median of the reference. */
   ratio: number;
-  samples: { app: number[]; reference: number[] };
+  /** From Enter to the price fully opaque, at rest and inside the viewport (see legible.ts). */
+  legible: { app: Summary; reference: Summary; ratio: number };
+  samples: { app: number[]; reference: number[]; legibleApp: number[]; legibleReference: number[] };
 }
 
-/** One scan on a ready page; the time from Enter to the price's first paint, in ms. */
-async function scanOnce(target: Target, { page }: BenchPage, barcode: string): Promise<number> {
+const legibleCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __legible: number[] }).__legible.length);
+
+/** One scan on a ready page; the times from Enter to the price's first paint and to its being legible, in ms. */
+async function scanOnce(
+  target: Target,
+  { page }: BenchPage,
+  barcode: string,
+): Promise<{ paint: number; legible: number }> {
   await target.ready(page);
-  const before = (await marksOf(page)).prices.length;
+  const before = { paints: (await marksOf(page)).prices.length, legible: await legibleCount(page) };
   await page.keyboard.type(barcode);
   await page.keyboard.press('Enter');
   await page.waitForFunction(
-    (count) => (window as unknown as { __bench: { prices: number[] } }).__bench.prices.length > count,
+    ({ paints, legible }) => {
+      const marks = window as unknown as { __bench: { prices: number[] }; __legible: number[] };
+      return marks.__bench.prices.length > paints && marks.__legible.length > legible;
+    },
     before,
     { timeout: 20_000, polling: 50 },
   );
   const marks = await marksOf(page);
-  const elapsed = marks.prices[marks.prices.length - 1]! - marks.enter[marks.enter.length - 1]!;
+  const paint = marks.prices[marks.prices.length - 1]! - marks.enter[marks.enter.length - 1]!;
+  const legible = await page.evaluate(() => (window as unknown as { __legible: number[] }).__legible.at(-1)!);
   await target.dismiss(page);
-  return elapsed;
+  return { paint, legible };
 }
 
 export async function scanToPrice(
@@ -42,23 +57,40 @@ export async function scanToPrice(
   const targets = [appTarget(stack.appUrl), referenceTarget(stack.referenceUrl)];
   const pages = await Promise.all(targets.map(() => newBenchPage(browser, { throttle: options.throttle })));
   try {
+    await Promise.all(pages.map(({ page }) => page.addInitScript(legibleProbeScript())));
     await Promise.all(pages.map(({ page }, i) => page.goto(targets[i]!.url)));
     // One scan each first: the first lookup also loads code and warms the connection.
     for (let i = 0; i < targets.length; i++) {
       await scanOnce(targets[i]!, pages[i]!, barcode);
     }
-    const samples = { app: [] as number[], reference: [] as number[] };
+    const samples = {
+      app: [] as number[],
+      reference: [] as number[],
+      legibleApp: [] as number[],
+      legibleReference: [] as number[],
+    };
     for (let run = 0; run < options.runs; run++) {
       // Interleaved, and the order swapped each run, so that a slow patch of the machine hits both alike.
       const order = run % 2 === 0 ? [0, 1] : [1, 0];
       for (const i of order) {
-        samples[targets[i]!.name].push(await scanOnce(targets[i]!, pages[i]!, barcode));
+        const { paint, legible } = await scanOnce(targets[i]!, pages[i]!, barcode);
+        samples[targets[i]!.name].push(paint);
+        samples[targets[i]!.name === 'app' ? 'legibleApp' : 'legibleReference'].push(legible);
       }
     }
     const overhead = samples.app.map((app, i) => app - samples.reference[i]!);
     const app = summarise(samples.app);
     const reference = summarise(samples.reference);
-    return { barcode, app, reference, overhead: summarise(overhead), ratio: app.median / reference.median, samples };
+    const legible = { app: summarise(samples.legibleApp), reference: summarise(samples.legibleReference) };
+    return {
+      barcode,
+      app,
+      reference,
+      overhead: summarise(overhead),
+      ratio: app.median / reference.median,
+      legible: { ...legible, ratio: legible.app.median / legible.reference.median },
+      samples,
+    };
   } finally {
     await Promise.all(pages.map(({ context }) => context.close()));
   }
