@@ -1,6 +1,8 @@
-// Draws the web app's home-screen icons (a barcode label crossed by a scan line) and writes them as PNG
-// files into src/assets/icons/. Run with `npm run icons` after changing the drawing; the files are committed.
+// Draws the app's icons (a barcode label crossed by a scan line) and writes them as PNG files: the web
+// app's home-screen icons into src/assets/icons/, and the Android app's launcher icons and launch screens
+// into android/app/src/main/res/. Run with `npm run icons` after changing the drawing; the files are committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
@@ -38,31 +40,50 @@ function barcode(): Shape[] {
   return bars;
 }
 
-/** The picture, bottom shape first; the label and scan line fit the maskable safe zone once scaled by 0.8. */
-function shapes(maskable: boolean): Shape[] {
-  const background: Shape = maskable
-    ? { left: 0, top: 0, right: 1, bottom: 1, radius: 0, colour: ICON_BACKGROUND }
-    : { left: 0.04, top: 0.04, right: 0.96, bottom: 0.96, radius: 0.2, colour: ICON_BACKGROUND };
-  const content: Shape[] = [
+/** How an icon is framed: where the launcher puts it decides how much of it may be seen. */
+export type IconKind = 'any' | 'maskable' | 'round' | 'foreground';
+
+/** The label, its barcode and the scan line, in the icon's own units. */
+function content(): Shape[] {
+  return [
     { left: 0.18, top: 0.26, right: 0.82, bottom: 0.74, radius: 0.06, colour: LABEL },
     ...barcode(),
     { left: 0.14, top: 0.465, right: 0.86, bottom: 0.495, radius: 0.015, colour: SCAN_LINE },
   ];
-  if (!maskable) {
-    return [background, ...content];
+}
+
+/** The shapes scaled by `factor` about the middle. */
+function shrunk(shapes: Shape[], factor: number): Shape[] {
+  const scale = (value: number) => 0.5 + (value - 0.5) * factor;
+  return shapes.map((shape) => ({
+    ...shape,
+    left: scale(shape.left),
+    top: scale(shape.top),
+    right: scale(shape.right),
+    bottom: scale(shape.bottom),
+    radius: shape.radius * factor,
+  }));
+}
+
+/**
+ * The picture, bottom shape first. Scaled by 0.8, the label and scan line stay within 40 % of the
+ * width from the middle: the web's maskable safe zone, and inside an adaptive icon's 66 of 108 dp.
+ */
+function shapes(kind: IconKind): Shape[] {
+  switch (kind) {
+    case 'any':
+      return [{ left: 0.04, top: 0.04, right: 0.96, bottom: 0.96, radius: 0.2, colour: ICON_BACKGROUND }, ...content()];
+    case 'round':
+      return [
+        { left: 0.04, top: 0.04, right: 0.96, bottom: 0.96, radius: 0.46, colour: ICON_BACKGROUND },
+        ...content(),
+      ];
+    case 'maskable':
+      return [{ left: 0, top: 0, right: 1, bottom: 1, radius: 0, colour: ICON_BACKGROUND }, ...shrunk(content(), 0.8)];
+    case 'foreground':
+      // Android lays it over the background colour and masks both.
+      return shrunk(content(), 0.8);
   }
-  const scale = (value: number) => 0.5 + (value - 0.5) * 0.8;
-  return [
-    background,
-    ...content.map((shape) => ({
-      ...shape,
-      left: scale(shape.left),
-      top: scale(shape.top),
-      right: scale(shape.right),
-      bottom: scale(shape.bottom),
-      radius: shape.radius * 0.8,
-    })),
-  ];
 }
 
 function covers(shape: Shape, x: number, y: number): boolean {
@@ -76,29 +97,53 @@ function covers(shape: Shape, x: number, y: number): boolean {
 
 const SAMPLES = 4;
 
-/** The icon's pixels as RGBA bytes, row by row, with edges smoothed by 4×4 samples per pixel. */
-export function drawIcon(size: number, maskable: boolean): Uint8Array {
-  const picture = shapes(maskable);
-  const pixels = new Uint8Array(size * size * 4);
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
+/** Where a picture's unit square lies on the canvas, in pixels. */
+interface Frame {
+  left: number;
+  top: number;
+  side: number;
+}
+
+/**
+ * RGBA bytes, row by row, of the picture drawn into the frame over `background` (transparent when
+ * absent), with edges smoothed by 4×4 samples per pixel. Pixels clear of every shape are not sampled.
+ */
+function render(width: number, height: number, picture: Shape[], frame: Frame, background?: Rgba): Uint8Array {
+  const pixels = new Uint8Array(width * height * 4);
+  const toPixels = (value: number, offset: number) => offset + value * frame.side;
+  const first = {
+    x: Math.floor(toPixels(Math.min(...picture.map((shape) => shape.left)), frame.left)),
+    y: Math.floor(toPixels(Math.min(...picture.map((shape) => shape.top)), frame.top)),
+  };
+  const last = {
+    x: Math.ceil(toPixels(Math.max(...picture.map((shape) => shape.right)), frame.left)),
+    y: Math.ceil(toPixels(Math.max(...picture.map((shape) => shape.bottom)), frame.top)),
+  };
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      const at = (py * width + px) * 4;
+      if (px < first.x || px > last.x || py < first.y || py > last.y) {
+        if (background) {
+          pixels.set(background, at);
+        }
+        continue;
+      }
       const sum = [0, 0, 0, 0];
       for (let sy = 0; sy < SAMPLES; sy++) {
         for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = (px + (sx + 0.5) / SAMPLES) / size;
-          const y = (py + (sy + 0.5) / SAMPLES) / size;
-          const top = picture.findLast((shape) => covers(shape, x, y));
-          if (top) {
+          const x = (px + (sx + 0.5) / SAMPLES - frame.left) / frame.side;
+          const y = (py + (sy + 0.5) / SAMPLES - frame.top) / frame.side;
+          const colour = picture.findLast((shape) => covers(shape, x, y))?.colour ?? background;
+          if (colour) {
             // Premultiplied, so transparent samples do not darken an edge.
-            const alpha = top.colour[3] / 255;
-            sum[0] += top.colour[0] * alpha;
-            sum[1] += top.colour[1] * alpha;
-            sum[2] += top.colour[2] * alpha;
-            sum[3] += top.colour[3];
+            const alpha = colour[3] / 255;
+            sum[0] += colour[0] * alpha;
+            sum[1] += colour[1] * alpha;
+            sum[2] += colour[2] * alpha;
+            sum[3] += colour[3];
           }
         }
       }
-      const at = (py * size + px) * 4;
       const alpha = sum[3] / (SAMPLES * SAMPLES);
       for (let channel = 0; channel < 3; channel++) {
         pixels[at + channel] = alpha === 0 ? 0 : Math.round((sum[channel] / (SAMPLES * SAMPLES) / alpha) * 255);
@@ -107,6 +152,21 @@ export function drawIcon(size: number, maskable: boolean): Uint8Array {
     }
   }
   return pixels;
+}
+
+/** A square icon's pixels as RGBA bytes, row by row. */
+export function drawIcon(size: number, kind: IconKind): Uint8Array {
+  return render(size, size, shapes(kind), { left: 0, top: 0, side: size });
+}
+
+/** The share of the splash screen's shorter side that the label takes, with the scan line across it. */
+export const SPLASH_LABEL_SHARE = 0.45;
+
+/** A splash screen: the label in the middle of the icon's colour, the same in either orientation. */
+export function drawSplash(width: number, height: number): Uint8Array {
+  const side = Math.min(width, height) * (SPLASH_LABEL_SHARE / (0.82 - 0.18));
+  const frame = { left: (width - side) / 2, top: (height - side) / 2, side };
+  return render(width, height, content(), frame, ICON_BACKGROUND);
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -136,15 +196,16 @@ function chunk(type: string, data: Uint8Array): Buffer {
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** A square 8-bit RGBA PNG, unfiltered. */
-export function encodePng(size: number, pixels: Uint8Array): Buffer {
+/** An 8-bit RGBA PNG, unfiltered; square unless a height is given. */
+export function encodePng(width: number, pixels: Uint8Array, height = width): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.set([8, 6, 0, 0, 0], 8);
-  const rows = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) {
-    pixels.subarray(y * size * 4, (y + 1) * size * 4).forEach((byte, x) => (rows[y * (size * 4 + 1) + 1 + x] = byte));
+  const stride = width * 4 + 1;
+  const rows = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    rows.set(pixels.subarray(y * width * 4, (y + 1) * width * 4), y * stride + 1);
   }
   return Buffer.concat([
     PNG_SIGNATURE,
@@ -156,18 +217,97 @@ export function encodePng(size: number, pixels: Uint8Array): Buffer {
 
 /** The files the web manifest names. */
 export const ICONS = [
-  { file: 'icon-192.png', size: 192, maskable: false },
-  { file: 'icon-512.png', size: 512, maskable: false },
-  { file: 'icon-maskable-192.png', size: 192, maskable: true },
-  { file: 'icon-maskable-512.png', size: 512, maskable: true },
-] as const;
+  { file: 'icon-192.png', size: 192, kind: 'any' },
+  { file: 'icon-512.png', size: 512, kind: 'any' },
+  { file: 'icon-maskable-192.png', size: 192, kind: 'maskable' },
+  { file: 'icon-maskable-512.png', size: 512, kind: 'maskable' },
+] as const satisfies readonly { file: string; size: number; kind: IconKind }[];
 
 export const ICON_FOLDER = fileURLToPath(new URL('../src/assets/icons/', import.meta.url));
 
+export const ANDROID_RES = fileURLToPath(new URL('../android/app/src/main/res/', import.meta.url));
+
+/** Android's screen densities, as multiples of its 160 dpi baseline. */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+
+/** A picture the Android app carries, under android/app/src/main/res/. */
+export interface AndroidImage {
+  file: string;
+  width: number;
+  height: number;
+  draw: () => Uint8Array;
+}
+
+function launcherIcons(): AndroidImage[] {
+  return Object.entries(DENSITIES).flatMap(([density, scale]) => {
+    const icon = (name: string, dp: number, kind: IconKind): AndroidImage => ({
+      file: `mipmap-${density}/${name}.png`,
+      width: dp * scale,
+      height: dp * scale,
+      draw: () => drawIcon(dp * scale, kind),
+    });
+    // Launchers before Android 8 show the square or the round icon; later ones mask the adaptive layers.
+    return [
+      icon('ic_launcher', 48, 'any'),
+      icon('ic_launcher_round', 48, 'round'),
+      icon('ic_launcher_foreground', 108, 'foreground'),
+    ];
+  });
+}
+
+/** The launch screen's background, in the sizes the Capacitor template has for each density. */
+const SPLASH_SIZES: Readonly<Record<keyof typeof DENSITIES, readonly [number, number]>> = {
+  mdpi: [480, 320],
+  hdpi: [800, 480],
+  xhdpi: [1280, 720],
+  xxhdpi: [1600, 960],
+  xxxhdpi: [1920, 1280],
+};
+
+function splashScreens(): AndroidImage[] {
+  const splash = (folder: string, width: number, height: number): AndroidImage => ({
+    file: `${folder}/splash.png`,
+    width,
+    height,
+    draw: () => drawSplash(width, height),
+  });
+  return [
+    splash('drawable', ...SPLASH_SIZES.mdpi),
+    ...Object.entries(SPLASH_SIZES).flatMap(([density, [long, short]]) => [
+      splash(`drawable-land-${density}`, long, short),
+      splash(`drawable-port-${density}`, short, long),
+    ]),
+  ];
+}
+
+export const ANDROID_IMAGES: readonly AndroidImage[] = [...launcherIcons(), ...splashScreens()];
+
+/** The adaptive icon's background layer (see mipmap-anydpi-v26), which the launch screen shares. */
+export const ANDROID_BACKGROUND_FILE = 'values/ic_launcher_background.xml';
+
+export function androidBackground(): string {
+  const hex = ICON_BACKGROUND.slice(0, 3)
+    .map((channel) => channel.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
+  return `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+    <color name="ic_launcher_background">#${hex}</color>
+</resources>
+`;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   mkdirSync(ICON_FOLDER, { recursive: true });
-  for (const { file, size, maskable } of ICONS) {
-    writeFileSync(ICON_FOLDER + file, encodePng(size, drawIcon(size, maskable)));
+  for (const { file, size, kind } of ICONS) {
+    writeFileSync(ICON_FOLDER + file, encodePng(size, drawIcon(size, kind)));
     console.log(`wrote src/assets/icons/${file}`);
   }
+  for (const { file, width, height, draw } of ANDROID_IMAGES) {
+    mkdirSync(dirname(ANDROID_RES + file), { recursive: true });
+    writeFileSync(ANDROID_RES + file, encodePng(width, draw(), height));
+    console.log(`wrote android/app/src/main/res/${file}`);
+  }
+  writeFileSync(ANDROID_RES + ANDROID_BACKGROUND_FILE, androidBackground());
+  console.log(`wrote android/app/src/main/res/${ANDROID_BACKGROUND_FILE}`);
 }

@@ -28,6 +28,11 @@ export class LanguageSwitcher {
     return option ? this.lookup.Translate(option.label) : '';
   });
 
+  // The dialog has no title (see the template), so assistive technology is given its name this way.
+  protected readonly dialogOptions = computed(() => ({
+    htmlAttributes: { 'aria-label': this.lookup.Translate('LanguageSetting') },
+  }));
+
   constructor() {
     void this.chooseLanguage();
   }

@@ -1,4 +1,14 @@
-import { Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonInput, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keypad, search } from 'ionicons/icons';
@@ -13,8 +23,10 @@ import { isArticleFound } from './article-found';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
 import { ModalBase } from './modal-base';
 import { ScannerKeys, textAfterKey } from './scanner-keys';
+import { hintKind, shopperHint } from './shopper-hint';
 import { PageHeader } from '../i18n/page-header';
 import { TranslatePipe } from '../i18n/translate-pipe';
+import { TranslationLookup } from '../i18n/translation-lookup';
 
 export const BARCODE_MAX_LENGTH = 20;
 export const WAIT_MESSAGE = 'Proszę czekać...';
@@ -39,6 +51,7 @@ export class ScannerPage {
   private readonly modals = inject(ModalController);
   private readonly scannerKeys = inject(ScannerKeys);
   private readonly document = inject(DOCUMENT);
+  private readonly lookup = inject(TranslationLookup);
   private readonly barcodeinput = viewChild.required<string, ElementRef<HTMLIonInputElement>>('barcodeinput', {
     read: ElementRef,
   });
@@ -48,6 +61,9 @@ export class ScannerPage {
   protected readonly ScanErrorMessage = signal('ArticleNotRecognizedMessage');
   protected readonly ShowErrorMessage = signal(false);
   protected readonly inputMode = signal<InputMode>('none');
+  /** Beside the message line, which may be meant for the staff: what the shopper can do. */
+  protected readonly hintKind = computed(() => hintKind(this.ScanErrorMessage()));
+  protected readonly hint = computed(() => shopperHint(this.ScanErrorMessage(), this.lookup.currentLanguage()));
 
   /** Lookups started so far; an outcome is shown only while its lookup is the latest. */
   private lookups = 0;

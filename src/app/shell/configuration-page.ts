@@ -4,11 +4,14 @@ import {
   IonCard,
   IonCardContent,
   IonContent,
+  IonIcon,
   IonItem,
   IonList,
   IonSelect,
   IonSelectOption,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, exitOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { APP_EXIT } from '../core/device/app-exit';
 import { ProductDataService } from '../core/product-data-service';
@@ -23,6 +26,9 @@ import { SettingOption, chosenLabel, settingOptions } from './setting-options';
 
 /** The server lists' choice dialogs read the same in every language, and as written (see the global styles). */
 const LIST_BUTTONS = { ok: 'Okay', cancel: 'Nah' } as const;
+
+/** How long the Save button shows that the settings have been stored. */
+export const SAVED_SIGN_MS = 2000;
 
 /** One labelled select of the screen. */
 interface SettingRow {
@@ -52,6 +58,7 @@ interface SettingRow {
     IonSelect,
     IonSelectOption,
     IonButton,
+    IonIcon,
     TranslatePipe,
   ],
   templateUrl: './configuration-page.html',
@@ -71,6 +78,8 @@ export class ConfigurationPage {
   protected readonly warehouses = signal<readonly SettingOption[]>([]);
   protected readonly PriceTypes = signal<readonly SettingOption[]>([]);
   protected readonly message = signal<string | undefined>(undefined);
+  /** On for a moment after each Save, as its sign that the settings were stored. */
+  protected readonly saved = signal(false);
   private readonly languages = computed(() =>
     LANGUAGE_OPTIONS.map(({ value, label }) => ({ value, label: this.lookup.Translate(label) })),
   );
@@ -84,8 +93,11 @@ export class ConfigurationPage {
 
   /** Save must not run ahead of the stored values, or it would skip what it has not read yet. */
   private readonly storedRead: Promise<void>;
+  /** Saves so far; the sign goes off with the timer of the latest. */
+  private saves = 0;
 
   constructor() {
+    addIcons({ checkmarkCircle, exitOutline });
     this.storedRead = this.readStored();
     this.load(this.data.GetWarehouses(), this.warehouses, 'Code');
     this.load(this.data.GetPriceLists(), this.PriceTypes, 'Id', ' ');
@@ -113,6 +125,7 @@ export class ConfigurationPage {
     if (lang !== undefined) {
       this.lookup.UseLanguage(lang);
     }
+    this.showSaved();
   }
 
   /** Ends the app at once; choices not saved are lost. */
@@ -125,6 +138,16 @@ export class ConfigurationPage {
     if (typeof value === 'string') {
       selection.set(value);
     }
+  }
+
+  private showSaved(): void {
+    const save = ++this.saves;
+    this.saved.set(true);
+    setTimeout(() => {
+      if (save === this.saves) {
+        this.saved.set(false);
+      }
+    }, SAVED_SIGN_MS);
   }
 
   private async readStored(): Promise<void> {

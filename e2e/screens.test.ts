@@ -1,0 +1,349 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_BARCODES } from '../demo-server/catalogue';
+import { startStaticServer } from '../scripts/static-server';
+import {
+  CONFIGURED,
+  ConfigurationScreen,
+  LanguageSelect,
+  ScannerScreen,
+  expect,
+  seedSettings,
+  test,
+  type Settings,
+} from './fixtures';
+
+const TABLETS = [
+  { name: 'landscape tablet', width: 1280, height: 800 },
+  { name: 'upright tablet', width: 800, height: 1280 },
+];
+const PHONE = { name: 'phone', width: 390, height: 844 };
+
+/** The smallest target a finger finds reliably, in CSS pixels. */
+const TARGET = 48;
+
+interface Box {
+  what: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The boxes of every element the locator matches, each named by its classes; fails if there is none. */
+async function boxesOf(locator: Locator): Promise<Box[]> {
+  const boxes = await locator.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { what: `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`, x, y, width, height };
+    }),
+  );
+  expect(boxes.length, `${locator} matches nothing`).toBeGreaterThan(0);
+  return boxes;
+}
+
+async function expectTargets(locators: Locator[]): Promise<void> {
+  for (const locator of locators) {
+    for (const box of await boxesOf(locator)) {
+      expect([box.what, box.width >= TARGET, box.height >= TARGET]).toEqual([box.what, true, true]);
+    }
+  }
+}
+
+/** A choice dialog's buttons and option rows, once the dialog has grown to its size. */
+async function dialogControls(page: Page): Promise<Locator[]> {
+  await page.waitForFunction(() => {
+    const dialog = document.querySelector('ion-alert');
+    return dialog !== null && dialog.getAnimations({ subtree: true }).every((a) => a.playState === 'finished');
+  });
+  return [page.locator('ion-alert .alert-button'), page.locator('ion-alert .alert-radio-group .alert-tappable')];
+}
+
+/** Whether the element lies within the page's visible width, so nothing of it is pushed off the screen. */
+async function expectOnScreen(page: Page, locator: Locator): Promise<void> {
+  const width = page.viewportSize()!.width;
+  for (const box of await boxesOf(locator)) {
+    expect([box.what, box.x >= 0 && box.x + box.width <= width]).toEqual([box.what, true]);
+  }
+}
+
+for (const viewport of [...TABLETS, PHONE]) {
+  test.describe(`on a ${viewport.name} (${viewport.width}×${viewport.height})`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+
+    test('every control of the scanner screen, the header and the tab bar is a target of 48 × 48 px', async ({
+      page,
+      scanner,
+    }) => {
+      await seedSettings(page, { PricetypeId: '1' });
+      await scanner.open();
+      // The clear control shows only while the input holds text.
+      await page.keyboard.type('590');
+      const screen = page.locator('app-scanner-page');
+      await expectTargets([
+        scanner.field,
+        screen.locator('.input-clear-icon'),
+        screen.locator('.keypad-symbol'),
+        scanner.searchButton,
+        screen.locator('app-page-header ion-select'),
+        page.locator('ion-tab-button'),
+      ]);
+      await expect(page.locator('ion-tab-button')).toHaveCount(2);
+      await expectOnScreen(page, screen.locator('app-page-header ion-select'));
+
+      await new LanguageSelect(page, 'app-scanner-page').open();
+      await expectTargets(await dialogControls(page));
+    });
+
+    test('every control of the configuration screen and of its choice dialogs is a target of 48 × 48 px', async ({
+      page,
+    }) => {
+      const screen = new ConfigurationScreen(page);
+      await page.goto('/tabs/configuration');
+      await expect(screen.priceType.select).toBeVisible();
+      const selects = [screen.companyUnit, screen.warehouse, screen.language, screen.priceType];
+      await expectTargets([
+        ...selects.map(({ select }) => select),
+        screen.saveButton,
+        screen.closeButton,
+        screen.header.select,
+        page.locator('ion-tab-button'),
+      ]);
+      await expectOnScreen(page, screen.header.select);
+      for (const select of [...selects, screen.header]) {
+        expect((await select.open()).length).toBeGreaterThan(0);
+        await expectTargets(await dialogControls(page));
+        await select.cancel();
+      }
+    });
+
+    for (const lang of ['en', 'pl']) {
+      test(`the configuration labels (${lang}) are shown whole`, async ({ page }) => {
+        await seedSettings(page, { lang, CompanyUnitId: '3', DefaultWarehouse: 'MAG-GDA', PricetypeId: '2' });
+        const screen = new ConfigurationScreen(page);
+        await page.goto('/tabs/configuration');
+        // With every list in, each row also shows its chosen name beside or under its label.
+        await expect(screen.priceType.chosen).not.toHaveText('');
+        const labels = page.locator('app-configuration-page .setting-label');
+        await expect(labels).toHaveCount(4);
+        for (const label of await labels.all()) {
+          const fits = await label.evaluate((element) => {
+            const own = element.getBoundingClientRect();
+            const row = element.closest('ion-select')!.getBoundingClientRect();
+            return {
+              text: element.textContent,
+              unclipped: element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight,
+              inRow: own.left >= row.left && own.right <= row.right && own.width > 0,
+            };
+          });
+          expect(fits).toEqual({ text: fits.text, unclipped: true, inRow: true });
+        }
+        // The chosen names are no longer than a row: each fits beside or under its label.
+        for (const select of [screen.companyUnit, screen.warehouse, screen.priceType]) {
+          await expect(select.chosen).toBeInViewport();
+          const chosen = await select.chosen.evaluate((element) => element.scrollWidth <= element.clientWidth);
+          expect(chosen).toBe(true);
+        }
+      });
+    }
+  });
+}
+
+/** Where the scanner panel's parts are, which must hold still when a message shows. */
+async function panelBoxes(page: Page): Promise<Record<string, Omit<Box, 'what'>>> {
+  const screen = page.locator('app-scanner-page');
+  const parts = ['.scan-picture', '.scanner-title', 'ion-input.barcode-input', '.search-button'];
+  const boxes = await Promise.all(parts.map((part) => boxesOf(screen.locator(part))));
+  return Object.fromEntries(
+    parts.map((part, i) => {
+      const { x, y, width, height } = boxes[i][0];
+      return [part, { x, y, width, height }];
+    }),
+  );
+}
+
+/** How many lines of text an element takes. */
+function lines(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+    return Math.round(element.getBoundingClientRect().height / lineHeight);
+  });
+}
+
+const messages: { name: string; settings: Settings; config?: string; message: string; lines: number }[] = [
+  { name: 'an unknown product', settings: CONFIGURED, message: 'Product not found', lines: 1 },
+  {
+    name: 'a missing price list, in Polish',
+    settings: { lang: 'pl' },
+    message: 'Nie wybrano cennika w konfiguracji!',
+    lines: 1,
+  },
+  {
+    name: 'a price server address missing from the configuration file',
+    settings: CONFIGURED,
+    config: '{}',
+    message: 'The price server address is not configured: set API_BASE_URL in assets/config.json.',
+    lines: 2,
+  },
+];
+
+for (const viewport of TABLETS) {
+  test.describe(`the message line on a ${viewport.name}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+
+    for (const { name, settings, config, message, lines: count } of messages) {
+      test(`moves nothing when it shows ${name}`, async ({ page, scanner }) => {
+        const app = config === undefined ? undefined : await startStaticServer({ root: 'www', config });
+        try {
+          await seedSettings(page, settings);
+          await scanner.open(app?.url);
+          const before = await panelBoxes(page);
+          await scanner.scan(DEMO_BARCODES.unknown);
+          await expect(scanner.message).toHaveText(message);
+          expect(await lines(scanner.message)).toBe(count);
+          // Its hint takes two lines in the room kept, so the case of two lines is the tallest.
+          expect(await lines(page.locator('app-scanner-page .scanner-hint'))).toBeLessThanOrEqual(2);
+          expect(await panelBoxes(page)).toEqual(before);
+        } finally {
+          await app?.close();
+        }
+      });
+    }
+  });
+}
+
+const HINTS = {
+  en: {
+    unavailable: 'The price cannot be checked right now. Please ask the staff.',
+    notFound: 'Please ask the staff for the price.',
+    setup: 'This price checker is not set up yet. Staff: open the Configuration tab.',
+  },
+  pl: {
+    unavailable: 'Nie można teraz sprawdzić ceny. Prosimy zapytać obsługę sklepu.',
+    notFound: 'O cenę prosimy zapytać obsługę sklepu.',
+    setup: 'Ten czytnik cen nie jest jeszcze skonfigurowany. Obsługa: otwórz zakładkę Konfigurator.',
+  },
+};
+
+test.describe('the hint for the shopper', () => {
+  const SERVER_ERROR = 'The price server answered with status 500 (Internal Server Error).';
+  const cases: { name: string; settings: Settings; locale?: string; fault?: boolean; message: string; hint: string }[] =
+    [
+      {
+        name: 'a 500 in Polish',
+        settings: { ...CONFIGURED, lang: 'pl' },
+        fault: true,
+        message: SERVER_ERROR,
+        hint: HINTS.pl.unavailable,
+      },
+      {
+        name: 'a 500 in English',
+        settings: { ...CONFIGURED, lang: 'en' },
+        fault: true,
+        message: SERVER_ERROR,
+        hint: HINTS.en.unavailable,
+      },
+      {
+        name: 'a 500 on a German device, which has no sentences of its own',
+        settings: CONFIGURED,
+        locale: 'de-DE',
+        fault: true,
+        message: SERVER_ERROR,
+        hint: HINTS.en.unavailable,
+      },
+      {
+        name: 'an unknown product in Polish',
+        settings: { ...CONFIGURED, lang: 'pl' },
+        message: 'Nie odnaleziono towaru',
+        hint: HINTS.pl.notFound,
+      },
+      {
+        name: 'an unknown product in English',
+        settings: CONFIGURED,
+        message: 'Product not found',
+        hint: HINTS.en.notFound,
+      },
+      {
+        name: 'no price list in English',
+        settings: { lang: 'en' },
+        message: 'No active selected pricelist in configuration!',
+        hint: HINTS.en.setup,
+      },
+      {
+        name: 'no company unit in Polish',
+        settings: { lang: 'pl', PricetypeId: '1' },
+        message: 'NoCompanyUnitSet',
+        hint: HINTS.pl.setup,
+      },
+    ];
+  for (const { name, settings, locale, fault, message, hint } of cases) {
+    test.describe(() => {
+      if (locale !== undefined) {
+        test.use({ locale });
+      }
+      test(`after ${name}, keeps the message line as it was and adds its hint`, async ({ page, scanner, servers }) => {
+        if (fault) {
+          servers.demo.addFault({ match: '', kind: 'status', status: 500 });
+        }
+        await seedSettings(page, settings);
+        await scanner.open();
+        await scanner.scan(DEMO_BARCODES.unknown);
+        await expect(scanner.message).toHaveText(message);
+        await expect(page.locator('app-scanner-page .scanner-hint')).toHaveText(hint);
+        await expect(scanner.message).toHaveAttribute('role', 'alert');
+      });
+    });
+  }
+
+  test('follows a change of language while it shows, and goes with the message line', async ({
+    page,
+    scanner,
+    servers,
+  }) => {
+    servers.demo.addFault({ match: '', kind: 'status', status: 500 });
+    await seedSettings(page, { ...CONFIGURED, lang: 'en' });
+    await scanner.open();
+    await scanner.scan(DEMO_BARCODES.unknown);
+    const hint = page.locator('app-scanner-page .scanner-hint');
+    await expect(hint).toHaveText(HINTS.en.unavailable);
+    await new LanguageSelect(page, 'app-scanner-page').choose('Polish');
+    await expect(hint).toHaveText(HINTS.pl.unavailable);
+    await expect(scanner.message).toHaveText(SERVER_ERROR);
+    // The next scan hides the message line, and the hint with it.
+    servers.demo.clearFaults();
+    await scanner.wait(1300);
+    await scanner.scan(DEMO_BARCODES.manyPhotos);
+    await expect(scanner.dialog).toBeVisible();
+    await expect(scanner.message).toHaveCount(0);
+    await expect(hint).toHaveCount(0);
+  });
+});
+
+test.describe('the Save button', () => {
+  function savedSign(screen: ConfigurationScreen): Locator {
+    return screen.saveButton.locator('.saved-sign');
+  }
+
+  test('shows a check mark for 2 s after each Save, and keeps its text', async ({ page }) => {
+    await seedSettings(page, CONFIGURED);
+    await page.clock.install();
+    const screen = new ConfigurationScreen(page);
+    await page.goto('/tabs/configuration');
+    await expect(screen.saveButton).toBeVisible();
+    await expect(savedSign(screen)).toHaveCount(0);
+    await new ScannerScreen(page).pauseClock();
+
+    await screen.saveButton.click();
+    // The screen renders on the page's clock too.
+    await page.clock.runFor(100);
+    await expect(savedSign(screen)).toBeVisible();
+    await expect(savedSign(screen)).toHaveAttribute('aria-hidden', 'true');
+    await expect(screen.saveButton).toHaveText('Save configuration');
+    await page.clock.runFor(1400);
+    // A second Save within the 2 s shows the mark for 2 s from then.
+    await screen.saveButton.click();
+    await page.clock.runFor(1900);
+    await expect(savedSign(screen)).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(savedSign(screen)).toHaveCount(0);
+  });
+});

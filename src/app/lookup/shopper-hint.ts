@@ -1,0 +1,42 @@
+/** What went wrong, as far as a shopper needs to know. */
+export type HintKind = 'not-found' | 'setup' | 'unavailable';
+
+/** The scanner's messages that mean the staff have not finished setting the kiosk up. */
+const SETUP_MESSAGES: ReadonlySet<string> = new Set(['NoPriceListSet', 'NoCompanyUnitSet']);
+
+/**
+ * The sentence for the shopper beside the scanner's message line, by language. They are no keys of
+ * the translation tables, whose keys are fixed, so they live here; a language without its own
+ * sentences gets the English ones.
+ */
+const HINTS: Readonly<Record<string, Readonly<Record<HintKind, string>>>> = {
+  en: {
+    'not-found': 'Please ask the staff for the price.',
+    setup: 'This price checker is not set up yet. Staff: open the Configuration tab.',
+    unavailable: 'The price cannot be checked right now. Please ask the staff.',
+  },
+  pl: {
+    'not-found': 'O cenę prosimy zapytać obsługę sklepu.',
+    setup: 'Ten czytnik cen nie jest jeszcze skonfigurowany. Obsługa: otwórz zakładkę Konfigurator.',
+    unavailable: 'Nie można teraz sprawdzić ceny. Prosimy zapytać obsługę sklepu.',
+  },
+};
+
+const FALLBACK_LANGUAGE = 'en';
+
+/**
+ * The kind of a message the scanner shows: one of its own keys, or else a failed request's text,
+ * whatever the failure (no answer, a bad reply, no server address).
+ */
+export function hintKind(message: string): HintKind {
+  if (message === 'ArticleNotRecognizedMessage') {
+    return 'not-found';
+  }
+  return SETUP_MESSAGES.has(message) ? 'setup' : 'unavailable';
+}
+
+/** The shopper's sentence for a message, in the display language. */
+export function shopperHint(message: string, language: string | undefined): string {
+  const hints = language !== undefined && Object.hasOwn(HINTS, language) ? HINTS[language] : HINTS[FALLBACK_LANGUAGE];
+  return hints[hintKind(message)];
+}
