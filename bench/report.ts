@@ -4,6 +4,7 @@ import type { BurstsResult } from './scenarios/bursts.ts';
 import type { BytesResult } from './scenarios/bytes.ts';
 import type { ColdStartResult } from './scenarios/cold-start.ts';
 import type { DeepStackResult } from './scenarios/deep-stack.ts';
+import type { RelatedResult } from './scenarios/related.ts';
 import type { ScanToPriceResult } from './scenarios/scan-to-price.ts';
 import type { SoakResult } from './scenarios/soak.ts';
 import type { Summary } from './stats.ts';
@@ -20,6 +21,7 @@ export interface ResultSet {
     bursts?: BurstsResult;
     soak?: SoakResult;
     deepStack?: DeepStackResult;
+    related?: RelatedResult;
   };
   verdicts: Verdict[];
 }
@@ -33,7 +35,7 @@ const spread = (summary: Summary) => `${ms(summary.median)} (p95 ${ms(summary.p9
 /** The rows of the figures table: scenario, measure, app, reference, app against reference. */
 export function figureRows(results: ResultSet): string[][] {
   const rows: string[][] = [];
-  const { scanToPrice, coldStart, bytes, bursts, soak, deepStack } = results.scenarios;
+  const { scanToPrice, coldStart, bytes, bursts, soak, deepStack, related } = results.scenarios;
   if (scanToPrice) {
     rows.push(
       [
@@ -120,6 +122,17 @@ export function figureRows(results: ResultSet): string[][] {
         '',
       ],
     );
+  }
+  if (related) {
+    for (const shape of related.cases) {
+      rows.push([
+        shape === related.cases[0] ? 'Long lists' : '',
+        `${shape.label} (${mib(shape.replyBytes)}), ${shape.openMs.runs} runs: Enter → price painted; one push deeper`,
+        `${spread(shape.openMs)}; ${spread(shape.pushMs)}`,
+        '',
+        '',
+      ]);
+    }
   }
   return rows;
 }
@@ -250,7 +263,7 @@ function linePanel(x: number, y: number, width: number, height: number, title: s
 }
 
 export function renderSvg(results: ResultSet): string {
-  const { scanToPrice, coldStart, soak, deepStack } = results.scenarios;
+  const { scanToPrice, coldStart, soak, deepStack, related } = results.scenarios;
   const panels: string[] = [];
   const width = 460;
   const height = 260;
@@ -301,6 +314,23 @@ export function renderSvg(results: ResultSet): string {
       linePanel(x, y, width, height, 'Deep stack: JS heap per level', [
         { label: 'heap MiB', values: deepStack.heapByLevel.map((heap) => heap / 1024 / 1024), colour: APP },
       ]),
+    );
+  }
+  if (related) {
+    add((x, y) =>
+      barPanel(
+        x,
+        y,
+        width,
+        height,
+        'Long lists: Enter → price painted',
+        related.cases.map((shape) => ({
+          label: shape.short,
+          value: shape.openMs.median,
+          p95: shape.openMs.p95,
+          colour: APP,
+        })),
+      ),
     );
   }
   const rows = Math.max(1, Math.ceil(panels.length / 2));

@@ -1,5 +1,5 @@
 // Scan to price: from the Enter key to the first paint of the price, app against the reference.
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { DEMO_BARCODES } from '../../demo-server/catalogue.ts';
 import { marksOf, newBenchPage, type BenchPage, type Stack } from '../stack.ts';
 import { summarise, type Summary } from '../stats.ts';
@@ -16,19 +16,24 @@ export interface ScanToPriceResult {
   samples: { app: number[]; reference: number[] };
 }
 
-/** One scan on a ready page; the time from Enter to the price's first paint, in ms. */
-async function scanOnce(target: Target, { page }: BenchPage, barcode: string): Promise<number> {
-  await target.ready(page);
+/** Scans on a ready page; the time from Enter to the price's first paint, in ms. */
+export async function timeToPrice(page: Page, barcode: string, timeout = 20_000): Promise<number> {
   const before = (await marksOf(page)).prices.length;
   await page.keyboard.type(barcode);
   await page.keyboard.press('Enter');
   await page.waitForFunction(
     (count) => (window as unknown as { __bench: { prices: number[] } }).__bench.prices.length > count,
     before,
-    { timeout: 20_000, polling: 50 },
+    { timeout, polling: 50 },
   );
   const marks = await marksOf(page);
-  const elapsed = marks.prices[marks.prices.length - 1]! - marks.enter[marks.enter.length - 1]!;
+  return marks.prices[marks.prices.length - 1]! - marks.enter[marks.enter.length - 1]!;
+}
+
+/** One scan on a ready page, and the price taken away again. */
+async function scanOnce(target: Target, { page }: BenchPage, barcode: string): Promise<number> {
+  await target.ready(page);
+  const elapsed = await timeToPrice(page, barcode);
   await target.dismiss(page);
   return elapsed;
 }
