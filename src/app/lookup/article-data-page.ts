@@ -41,13 +41,13 @@ import {
   plainText,
   prepareArticleData,
   priceText,
-  ringOf,
   stockOf,
 } from './article-data';
 import { Carousel } from './carousel';
 import { Countdown, CountdownEvent } from './countdown';
 import { PhotoPreviewPage } from './photo-preview-page';
 import { PictureSources } from './picture-sources';
+import { RING_START, relatedRing, ringMoved } from './related-ring';
 
 /** Above the dialogs' own handling (100), so a press reaches the details stack first. */
 const BACK_BUTTON_PRIORITY = 101;
@@ -131,11 +131,20 @@ export class ArticleDataPage implements OnInit {
     const locale = numberLocale(this.translations.currentLanguage());
     return item ? priceText(item.GrossPrice, item.CurrencySymbol, locale) : '';
   });
-  protected readonly related = computed(() => {
-    const items = (this.prepared()?.Items ?? []).map((item) => ({ item, picture: this.pictures.thumbnail(item) }));
-    const ring = ringOf(items);
-    return { slides: ring.slides, options: { ...PRODUCT_CAROUSEL, loop: ring.loop } };
-  });
+  private readonly relatedItems = computed(() => this.prepared()?.Items ?? []);
+  /** Which related product the carousel's active slide shows; a long list's slides change as it turns. */
+  private readonly ringAnchor = signal(RING_START);
+  protected readonly relatedOptions = computed(() => ({
+    ...PRODUCT_CAROUSEL,
+    loop: relatedRing(this.relatedItems(), RING_START).loop,
+  }));
+  protected readonly related = computed(() =>
+    relatedRing(this.relatedItems(), this.ringAnchor()).slides.map((item, slide) => ({
+      slide,
+      item,
+      picture: this.pictures.thumbnail(item),
+    })),
+  );
 
   private destroyed = false;
   private previewOpen = false;
@@ -284,6 +293,10 @@ export class ArticleDataPage implements OnInit {
     // The preview stops the countdown until it closes, so this tap is no use of the page.
     event.stopPropagation();
     this.PhotoPreview(photo);
+  }
+
+  protected onRelatedTurned(slide: number): void {
+    this.ringAnchor.update((anchor) => ringMoved(anchor, slide, this.relatedItems().length));
   }
 
   protected onRelatedTap(event: Event, item: ArticleItem): void {

@@ -1,15 +1,18 @@
-import { DestroyRef, Directive, ElementRef, afterNextRender, inject, input } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, afterNextRender, inject, input, output } from '@angular/core';
 import Swiper from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 
 /**
  * A carousel on the element's `.swiper-wrapper` and its `.swiper-slide` children, which the
- * template renders before the carousel starts. The slides must not change afterwards.
+ * template renders before the carousel starts. Their number must not change afterwards; what a
+ * slide shows may.
  */
 @Directive({ selector: '[appCarousel]', exportAs: 'carousel' })
 export class Carousel {
   readonly options = input.required<SwiperOptions>({ alias: 'appCarousel' });
+  /** The position, among the slides as rendered, of the slide that has become the active one. */
+  readonly activeSlideChange = output<number>();
 
   private swiper: Swiper | undefined;
 
@@ -17,6 +20,7 @@ export class Carousel {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     afterNextRender(() => {
       this.swiper = new Swiper(host, { modules: [Autoplay], ...this.options() });
+      this.swiper.on('realIndexChange', (swiper) => this.activeSlideChange.emit(swiper.realIndex));
     });
     inject(DestroyRef).onDestroy(() => {
       this.swiper?.destroy(true, false);
