@@ -587,4 +587,25 @@ test.describe('a long list', () => {
     // Two swipes back from where one swipe forward went: across the start.
     expect(shown).toBeGreaterThan(RELATED / 2);
   });
+
+  test('of warehouses comes into the page as it is scrolled, every row in its place', async ({
+    details,
+    openItems,
+  }) => {
+    const codes = Array.from({ length: 350 }, (_, i) => `W${i}`);
+    const names = codes.map((code) => `Store ${code}`);
+    [names[0], names[300]] = [names[300]!, names[0]!];
+    await openItems([item('P', { WarehouseStates: stock(...codes) }), item('R')], {
+      ...CONFIGURED,
+      DefaultWarehouse: 'W300',
+    });
+    await expect(details.warehouses.first()).toHaveText('Store W300');
+    expect(await details.warehouses.count()).toBeLessThan(codes.length);
+    for (let rows = 0; rows < codes.length; rows = await details.warehouses.count()) {
+      await details.warehouses.last().scrollIntoViewIfNeeded();
+      await expect(details.warehouses).not.toHaveCount(rows);
+    }
+    await expect(details.warehouses).toHaveText(names);
+    await expect(details.top.locator('.quantity').last()).toHaveText('350');
+  });
 });

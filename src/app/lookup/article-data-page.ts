@@ -45,6 +45,7 @@ import {
 } from './article-data';
 import { Carousel } from './carousel';
 import { Countdown, CountdownEvent } from './countdown';
+import { InView } from './in-view';
 import { PhotoPreviewPage } from './photo-preview-page';
 import { PictureSources } from './picture-sources';
 import { RING_START, relatedRing, ringMoved } from './related-ring';
@@ -53,6 +54,8 @@ import { RING_START, relatedRing, ringMoved } from './related-ring';
 const BACK_BUTTON_PRIORITY = 101;
 const COUNTDOWN_SECONDS = 30;
 const ARROW_TRANSITION_MS = 500;
+/** Stock rows laid out at a time: more than a screen holds, few enough for a quick start. */
+const STOCK_ROWS = 100;
 
 // Swipes may start on the picture buttons; the carousel's default list of focusable elements would forbid that.
 const SWIPE_BLOCKERS = 'input, select, option, textarea, video, label';
@@ -89,6 +92,7 @@ const PRODUCT_CAROUSEL: SwiperOptions = {
     TranslatePipe,
     Carousel,
     Countdown,
+    InView,
   ],
   templateUrl: './article-data-page.html',
   styleUrl: './article-data-page.scss',
@@ -126,6 +130,9 @@ export class ArticleDataPage implements OnInit {
     const item = this.item();
     return item ? stockOf(item) : [];
   });
+  /** A long stock list comes into the page as it is scrolled to its end. */
+  private readonly stockRows = signal(STOCK_ROWS);
+  protected readonly shownStock = computed(() => this.stock().slice(0, this.stockRows()));
   protected readonly price = computed(() => {
     const item = this.item();
     const locale = numberLocale(this.translations.currentLanguage());
@@ -293,6 +300,10 @@ export class ArticleDataPage implements OnInit {
     // The preview stops the countdown until it closes, so this tap is no use of the page.
     event.stopPropagation();
     this.PhotoPreview(photo);
+  }
+
+  protected showMoreStock(): void {
+    this.stockRows.update((rows) => rows + STOCK_ROWS);
   }
 
   protected onRelatedTurned(slide: number): void {
