@@ -588,6 +588,40 @@ test.describe('a long list', () => {
     expect(shown).toBeGreaterThan(RELATED / 2);
   });
 
+  test('of photos lays out only the photos in and beside view, and goes through all of them by arrow', async ({
+    details,
+    openItems,
+  }) => {
+    // Every press runs its transition of half a second.
+    test.slow();
+    const photos = Array.from({ length: 25 }, (_, i) => photo(i * 10));
+    await openItems([item('P', { Photos: photos })]);
+    const active = details.top.locator('.photo-carousel .swiper-slide-active img');
+    await expect(active).toHaveAttribute('src', `data:image/png;base64,${photos[0]}`);
+    expect(await details.photos.count()).toBeLessThanOrEqual(5);
+    await details.top.locator('.photo-row .arrow-prev').click();
+    for (let i = 1; i < photos.length + 1; i++) {
+      await details.top.locator('.photo-row .arrow-next').click();
+      await expect(active, `photo ${i}`).toHaveAttribute(
+        'src',
+        `data:image/png;base64,${photos[Math.min(i, photos.length - 1)]}`,
+      );
+    }
+    expect(await details.photos.count()).toBeLessThanOrEqual(5);
+    await details.top.locator('.photo-row .arrow-prev').click();
+    await expect(active).toHaveAttribute('src', `data:image/png;base64,${photos[23]}`);
+    // Laid out where it belongs: in the middle of the carousel, once the transition has run.
+    const carousel = (await details.top.locator('.photo-carousel').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = (await active.boundingBox())!;
+        return Math.round(box.x + box.width / 2 - (carousel.x + carousel.width / 2));
+      })
+      .toBe(0);
+    await active.click();
+    await expect(details.preview.locator('img')).toHaveAttribute('src', `data:image/png;base64,${photos[23]}`);
+  });
+
   test('of warehouses comes into the page as it is scrolled, every row in its place', async ({
     details,
     openItems,

@@ -54,6 +54,8 @@ import { RING_START, relatedRing, ringMoved } from './related-ring';
 const BACK_BUTTON_PRIORITY = 101;
 const COUNTDOWN_SECONDS = 30;
 const ARROW_TRANSITION_MS = 500;
+/** Up to this many photos each has a slide laid out; of more, only those in and beside view. */
+const LONG_PHOTO_LIST = 20;
 /** Stock rows laid out at a time: more than a screen holds, few enough for a quick start. */
 const STOCK_ROWS = 100;
 
@@ -113,6 +115,7 @@ export class ArticleDataPage implements OnInit {
   readonly level = input(0);
 
   protected readonly countdown = viewChild.required(Countdown);
+  protected readonly slideWithNav = viewChild<Carousel>('slideWithNav');
   protected readonly slideProducts = viewChild<Carousel>('slideProducts');
   protected readonly nextPage = ArticleDataPage;
   protected readonly countdownSeconds = COUNTDOWN_SECONDS;
@@ -122,9 +125,24 @@ export class ArticleDataPage implements OnInit {
   /** The page's data once prepared; nothing of the article shows before. */
   private readonly prepared = signal<PreparedArticleData | undefined>(undefined);
   protected readonly item = computed(() => this.prepared()?.Items[0]);
-  protected readonly photos = computed(() => {
+  protected readonly photoList = computed(() => {
     const item = this.item();
-    return (item ? photosOf(item) : []).map((photo) => ({ photo, source: this.pictures.photo(photo) }));
+    return item ? photosOf(item) : [];
+  });
+  /** How many slides the photo carousel has, when it lays out only some of them. */
+  protected readonly virtualPhotos = computed(() => {
+    const count = this.photoList().length;
+    return count > LONG_PHOTO_LIST ? count : undefined;
+  });
+  protected readonly photos = computed(() => {
+    const list = this.photoList();
+    if (this.virtualPhotos() === undefined) {
+      return { offset: undefined, slides: this.photoSlides(list, 0) };
+    }
+    const shown = this.slideWithNav()?.window();
+    return shown
+      ? { offset: shown.offset, slides: this.photoSlides(list.slice(shown.from, shown.to + 1), shown.from) }
+      : { offset: undefined, slides: [] };
   });
   protected readonly stock = computed(() => {
     const item = this.item();
@@ -314,6 +332,10 @@ export class ArticleDataPage implements OnInit {
     if (!event.defaultPrevented) {
       this.ShowDetails(item);
     }
+  }
+
+  private photoSlides(photos: string[], from: number): { index: number; photo: string; source: string }[] {
+    return photos.map((photo, i) => ({ index: from + i, photo, source: this.pictures.photo(photo) }));
   }
 
   private async prepare(): Promise<void> {
