@@ -125,13 +125,16 @@ export function figureRows(results: ResultSet): string[][] {
   }
   if (related) {
     for (const shape of related.cases) {
-      rows.push([
-        shape === related.cases[0] ? 'Long lists' : '',
-        `${shape.label} (${mib(shape.replyBytes)}), ${shape.openMs.runs} runs: Enter → price painted; one push deeper`,
-        `${spread(shape.openMs)}; ${spread(shape.pushMs)}`,
-        '',
-        '',
-      ]);
+      rows.push(
+        [
+          shape === related.cases[0] ? 'Long lists' : '',
+          `${shape.label} (${mib(shape.replyBytes)}), ${shape.openMs.runs} runs: Enter → price painted`,
+          spread(shape.openMs),
+          spread(shape.referenceMs),
+          times(shape.openMs.median / shape.referenceMs.median),
+        ],
+        ['', `${shape.label}: one push deeper`, spread(shape.pushMs), '', ''],
+      );
     }
   }
   return rows;

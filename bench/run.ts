@@ -159,7 +159,8 @@ async function runTimed(): Promise<void> {
       throttle: options.throttle,
       onCase: (shape) =>
         log(
-          `long lists: ${shape.label}: open ${shape.openMs.median.toFixed(0)} ms, push ${shape.pushMs.median.toFixed(0)} ms`,
+          `long lists: ${shape.label}: open ${shape.openMs.median.toFixed(0)} ms ` +
+            `(reference ${shape.referenceMs.median.toFixed(0)} ms), push ${shape.pushMs.median.toFixed(0)} ms`,
         ),
     });
   }

@@ -6,7 +6,7 @@ import { newBenchPage, type Stack } from '../stack.ts';
 import { seededRandom, summarise, type Summary } from '../stats.ts';
 import { push } from './deep-stack.ts';
 import { timeToPrice } from './scan-to-price.ts';
-import { appTarget } from './targets.ts';
+import { appTarget, referenceTarget } from './targets.ts';
 
 interface Shape {
   label: string;
@@ -37,6 +37,8 @@ export interface RelatedCase extends Shape {
   replyBytes: number;
   /** From the Enter key to the first paint of the price. */
   openMs: Summary;
+  /** The same on the reference page: what the reply's transfer and parsing cost any page. */
+  referenceMs: Summary;
   /** From a tap on the middle related product to the end of the deeper page's transition. */
   pushMs: Summary;
   /** What the page on top holds once open: related slides, stock rows and photo slides. */
@@ -86,16 +88,20 @@ export async function related(
   options: { runs: number; throttle: number; onCase?: (shape: RelatedCase) => void },
 ): Promise<RelatedResult> {
   const target = appTarget(stack.appUrl);
+  const reference = referenceTarget(stack.referenceUrl);
   const { context, page } = await newBenchPage(browser, { throttle: options.throttle });
+  const bare = await newBenchPage(browser, { throttle: options.throttle });
   const cases: RelatedCase[] = [];
   try {
     await page.goto(stack.appUrl);
+    await bare.page.goto(reference.url);
     for (const [index, shape] of SHAPES.entries()) {
       const barcode = `59991000${String(index).padStart(5, '0')}`;
       const reply = relatedReply(shape);
       stack.demo.clearFaults();
       stack.demo.addFault({ match: `/api/prices/${barcode}/`, kind: 'body', body: reply });
       const opens: number[] = [];
+      const references: number[] = [];
       const pushes: number[] = [];
       let dom = { relatedSlides: 0, stockRows: 0, photoSlides: 0 };
       // One run more than counted: the first also loads the dialog's code.
@@ -111,17 +117,21 @@ export async function related(
           photoSlides: element.querySelectorAll('.photo-carousel .swiper-slide').length,
         }));
         const pushed = await push(page, 1, { slide: 'active', timeout: TIMEOUT });
+        await target.dismiss(page);
+        await reference.ready(bare.page, TIMEOUT);
+        const bareOpened = await timeToPrice(bare.page, barcode, TIMEOUT);
         if (run > 0) {
           opens.push(opened);
+          references.push(bareOpened);
           pushes.push(pushed);
         }
-        await target.dismiss(page);
       }
       const measured = {
         ...shape,
         barcode,
         replyBytes: Buffer.byteLength(reply),
         openMs: summarise(opens),
+        referenceMs: summarise(references),
         pushMs: summarise(pushes),
         dom,
       };
@@ -130,7 +140,7 @@ export async function related(
     }
   } finally {
     stack.demo.clearFaults();
-    await context.close();
+    await Promise.all([context.close(), bare.context.close()]);
   }
   return { runs: options.runs, cases };
 }
