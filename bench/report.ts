@@ -4,6 +4,7 @@ import type { BurstsResult } from './scenarios/bursts.ts';
 import type { BytesResult } from './scenarios/bytes.ts';
 import { DELAYS, type ColdStartResult } from './scenarios/cold-start.ts';
 import type { DeepStackResult } from './scenarios/deep-stack.ts';
+import type { RelatedResult } from './scenarios/related.ts';
 import type { ScanToPriceResult } from './scenarios/scan-to-price.ts';
 import type { SoakResult } from './scenarios/soak.ts';
 import type { Summary } from './stats.ts';
@@ -23,6 +24,7 @@ export interface ResultSet {
     /** The soak's variant of scans only. */
     scans100?: SoakResult;
     deepStack?: DeepStackResult;
+    related?: RelatedResult;
   };
   verdicts: Verdict[];
 }
@@ -57,7 +59,7 @@ function soakRows(title: string, soak: SoakResult): string[][] {
 /** The rows of the figures table: scenario, measure, app, anchor (the reference page or the blank tabs app), their ratio. */
 export function figureRows(results: ResultSet): string[][] {
   const rows: string[][] = [];
-  const { scanToPrice, coldStart, bytes, bursts, soak, scans100, deepStack } = results.scenarios;
+  const { scanToPrice, coldStart, bytes, bursts, soak, scans100, deepStack, related } = results.scenarios;
   if (scanToPrice) {
     rows.push(
       [
@@ -152,6 +154,20 @@ export function figureRows(results: ResultSet): string[][] {
         '',
       ],
     );
+  }
+  if (related) {
+    for (const shape of related.cases) {
+      rows.push(
+        [
+          shape === related.cases[0] ? 'Long lists' : '',
+          `${shape.label} (${mib(shape.replyBytes)}), ${shape.openMs.runs} runs: Enter → price painted`,
+          spread(shape.openMs),
+          spread(shape.referenceMs),
+          times(shape.openMs.median / shape.referenceMs.median),
+        ],
+        ['', `${shape.label}: one push deeper`, spread(shape.pushMs), '', ''],
+      );
+    }
   }
   return rows;
 }
@@ -291,7 +307,7 @@ function linePanel(x: number, y: number, width: number, height: number, title: s
 }
 
 export function renderSvg(results: ResultSet): string {
-  const { scanToPrice, coldStart, soak, scans100, deepStack } = results.scenarios;
+  const { scanToPrice, coldStart, soak, scans100, deepStack, related } = results.scenarios;
   const panels: string[] = [];
   const width = 460;
   const height = 260;
@@ -343,6 +359,23 @@ export function renderSvg(results: ResultSet): string {
       linePanel(x, y, width, height, 'Deep stack: JS heap per level', [
         { label: 'heap MiB', values: deepStack.heapByLevel.map((heap) => heap / 1024 / 1024), colour: APP },
       ]),
+    );
+  }
+  if (related) {
+    add((x, y) =>
+      barPanel(
+        x,
+        y,
+        width,
+        height,
+        'Long lists: Enter → price painted',
+        related.cases.map((shape) => ({
+          label: shape.short,
+          value: shape.openMs.median,
+          p95: shape.openMs.p95,
+          colour: APP,
+        })),
+      ),
     );
   }
   const rows = Math.max(1, Math.ceil(panels.length / 2));

@@ -12,11 +12,12 @@ import { bursts } from './scenarios/bursts.ts';
 import { bytes } from './scenarios/bytes.ts';
 import { coldStart } from './scenarios/cold-start.ts';
 import { deepStack } from './scenarios/deep-stack.ts';
+import { related } from './scenarios/related.ts';
 import { scanToPrice } from './scenarios/scan-to-price.ts';
 import { scanCycle, soak } from './scenarios/soak.ts';
 import { BLANK_BUILD, launchBrowser, startStack } from './stack.ts';
 
-const SCENARIOS = ['scan', 'cold', 'bytes', 'bursts', 'soak', 'scans100', 'deep'] as const;
+const SCENARIOS = ['scan', 'cold', 'bytes', 'bursts', 'soak', 'scans100', 'deep', 'related'] as const;
 type Scenario = (typeof SCENARIOS)[number];
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -30,6 +31,7 @@ const { values } = parseArgs({
     scans: { type: 'string', default: '200' },
     levels: { type: 'string', default: '10' },
     'deep-runs': { type: 'string', default: '3' },
+    'related-runs': { type: 'string', default: '5' },
     throttle: { type: 'string', default: '4' },
     only: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
@@ -46,6 +48,7 @@ if (values.help) {
   --warm-up N     soak (and scans100) cycles before the level that later cycles must return to (default 10)
   --scans N       scanner-burst scans, spread over the four speeds (default 200)
   --levels N      deep-stack levels (default 10); --deep-runs N (default 3)
+  --related-runs N  runs of each long-list reply (default 5)
   --throttle N    CPU slow-down of the timed pages (default 4)
   --only LIST     some of ${SCENARIOS.join(',')}
   --no-build      use the last builds in www/ and bench/.build/
@@ -69,6 +72,7 @@ const options = {
   scans: count('scans', 4),
   levels: count('levels', 1),
   deepRuns: count('deep-runs', 1),
+  relatedRuns: count('related-runs', 1),
   throttle: count('throttle', 1),
 };
 /** The scans of the scans100 variant of the soak. */
@@ -174,6 +178,18 @@ async function runTimed(): Promise<void> {
       runs: options.deepRuns,
       levels: options.levels,
       throttle: options.throttle,
+    });
+  }
+  if (only.has('related')) {
+    log(`long lists: ${options.relatedRuns} runs of each reply …`);
+    results.scenarios.related = await related(browser, stack, {
+      runs: options.relatedRuns,
+      throttle: options.throttle,
+      onCase: (shape) =>
+        log(
+          `long lists: ${shape.label}: open ${shape.openMs.median.toFixed(0)} ms ` +
+            `(reference ${shape.referenceMs.median.toFixed(0)} ms), push ${shape.pushMs.median.toFixed(0)} ms`,
+        ),
     });
   }
   if (only.has('bursts')) {

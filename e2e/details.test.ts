@@ -1,7 +1,15 @@
 import type { Locator } from '@playwright/test';
 import type { DemoServer } from '../demo-server/server';
 import { DEMO_BARCODES, encodePng, type ArticleItem } from '../demo-server/catalogue';
-import { CONFIGURED, ScannerScreen, expect, seedSettings, test as base, type Settings } from './fixtures';
+import {
+  CONFIGURED,
+  ScannerScreen,
+  expect,
+  seedSettings,
+  test as base,
+  type DetailsDialog,
+  type Settings,
+} from './fixtures';
 
 const SCANNED = '5900000000017';
 
@@ -544,5 +552,144 @@ test.describe('the photo preview', () => {
     await details.top.locator('.photo-carousel .swiper-slide-active img').click();
     await expect(details.preview).toHaveCount(1);
     await expect(details.preview.locator('img')).toHaveAttribute('src', `data:image/png;base64,${photos[1]}`);
+  });
+});
+
+test.describe('a long list', () => {
+  const RELATED = 20_000;
+  const related = Array.from({ length: RELATED }, (_, i) => item(`R${i}`));
+  const caption = (i: number) => `R${i} / Item R${i}`;
+  /** The related products before, in and after the middle of the carousel. */
+  const around = (details: DetailsDialog) =>
+    Promise.all(
+      ['prev', 'active', 'next'].map((where) =>
+        text(details.top.locator(`.related-carousel .swiper-slide-${where} .related-caption`)),
+      ),
+    );
+  const neighbours = (i: number) => [i - 1, i, i + 1].map((n) => caption((n + RELATED) % RELATED));
+
+  test('of related products goes round on a bounded number of slides, by arrows, by itself and into depth', async ({
+    scanner,
+    details,
+    openItems,
+  }) => {
+    // Every press runs its transition of half a second.
+    test.slow();
+    await openItems(related);
+    await expect(details.title).toHaveText('Element details: R0');
+    expect(await around(details)).toEqual(neighbours(0));
+    expect(await details.top.locator('.related-slide').count()).toBeLessThanOrEqual(20);
+
+    // Back across the start, further than half the slides held, then forward across it again.
+    let shown = 0;
+    for (const [direction, presses] of [
+      ['prev', 8],
+      ['next', 16],
+    ] as const) {
+      for (let press = 0; press < presses; press++) {
+        await details.relatedArrow(direction);
+        shown = (shown + (direction === 'next' ? 1 : -1) + RELATED) % RELATED;
+        expect(await around(details), `at ${shown}`).toEqual(neighbours(shown));
+      }
+    }
+    await scanner.wait(5000);
+    await expect(details.activeRelated()).toHaveText(caption(9));
+    expect(await around(details)).toEqual(neighbours(9));
+
+    await details.tapRelated('next');
+    await details.levelShown(1);
+    await expect(details.title).toHaveText('Element details: R10');
+    // R10 and R0 have changed places in the deeper page's list.
+    expect(await around(details)).toEqual([caption(RELATED - 1), caption(10), caption(1)]);
+    expect(await details.top.locator('.related-slide').count()).toBeLessThanOrEqual(20);
+    await details.relatedArrow('prev');
+    await details.relatedArrow('prev');
+    expect(await around(details)).toEqual(neighbours(RELATED - 2));
+  });
+
+  test('of related products keeps its neighbours right after a long swipe', async ({
+    page,
+    scanner,
+    details,
+    openItems,
+  }) => {
+    await openItems(related);
+    await scanner.pauseClock();
+    const carousel = (await details.top.locator('.related-carousel').boundingBox())!;
+    const y = carousel.y + 40;
+    let shown = 0;
+    for (const [from, to] of [
+      [0.95, 0.05],
+      [0.05, 0.95],
+      [0.05, 0.95],
+    ] as const) {
+      await page.mouse.move(carousel.x + carousel.width * from, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) {
+        await page.mouse.move(carousel.x + carousel.width * (from + ((to - from) * step) / 10), y);
+      }
+      await page.mouse.up();
+      await scanner.wait(1000);
+      const [, active] = await around(details);
+      shown = Number(/^R(\d+) /.exec(active)![1]);
+      expect(await around(details), `after a swipe to ${shown}`).toEqual(neighbours(shown));
+    }
+    // Two swipes back from where one swipe forward went: across the start.
+    expect(shown).toBeGreaterThan(RELATED / 2);
+  });
+
+  test('of photos lays out only the photos in and beside view, and goes through all of them by arrow', async ({
+    details,
+    openItems,
+  }) => {
+    // Every press runs its transition of half a second.
+    test.slow();
+    const photos = Array.from({ length: 25 }, (_, i) => photo(i * 10));
+    await openItems([item('P', { Photos: photos })]);
+    const active = details.top.locator('.photo-carousel .swiper-slide-active img');
+    await expect(active).toHaveAttribute('src', `data:image/png;base64,${photos[0]}`);
+    expect(await details.photos.count()).toBeLessThanOrEqual(5);
+    await details.top.locator('.photo-row .arrow-prev').click();
+    for (let i = 1; i < photos.length + 1; i++) {
+      await details.top.locator('.photo-row .arrow-next').click();
+      await expect(active, `photo ${i}`).toHaveAttribute(
+        'src',
+        `data:image/png;base64,${photos[Math.min(i, photos.length - 1)]}`,
+      );
+    }
+    expect(await details.photos.count()).toBeLessThanOrEqual(5);
+    await details.top.locator('.photo-row .arrow-prev').click();
+    await expect(active).toHaveAttribute('src', `data:image/png;base64,${photos[23]}`);
+    // Laid out where it belongs: in the middle of the carousel, once the transition has run.
+    const carousel = (await details.top.locator('.photo-carousel').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = (await active.boundingBox())!;
+        return Math.round(box.x + box.width / 2 - (carousel.x + carousel.width / 2));
+      })
+      .toBe(0);
+    await active.click();
+    await expect(details.preview.locator('img')).toHaveAttribute('src', `data:image/png;base64,${photos[23]}`);
+  });
+
+  test('of warehouses comes into the page as it is scrolled, every row in its place', async ({
+    details,
+    openItems,
+  }) => {
+    const codes = Array.from({ length: 350 }, (_, i) => `W${i}`);
+    const names = codes.map((code) => `Store ${code}`);
+    [names[0], names[300]] = [names[300]!, names[0]!];
+    await openItems([item('P', { WarehouseStates: stock(...codes) }), item('R')], {
+      ...CONFIGURED,
+      DefaultWarehouse: 'W300',
+    });
+    await expect(details.warehouses.first()).toHaveText('Store W300');
+    expect(await details.warehouses.count()).toBeLessThan(codes.length);
+    for (let rows = 0; rows < codes.length; rows = await details.warehouses.count()) {
+      await details.warehouses.last().scrollIntoViewIfNeeded();
+      await expect(details.warehouses).not.toHaveCount(rows);
+    }
+    await expect(details.warehouses).toHaveText(names);
+    await expect(details.top.locator('.quantity').last()).toHaveText('350');
   });
 });

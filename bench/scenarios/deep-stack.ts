@@ -47,8 +47,12 @@ export function deepReply(seed = 11): string {
 
 const TOP = 'ion-modal.details-dialog app-article-data-page:not(.ion-page-hidden)';
 
-/** Taps the next related product on the page on top and waits for the deeper page's transition to end. */
-async function push(page: Page, level: number): Promise<number> {
+/** Taps a related product on the page on top and waits for the deeper page's transition to end. */
+export async function push(
+  page: Page,
+  level: number,
+  { slide = 'next', timeout = 60_000 }: { slide?: 'next' | 'active'; timeout?: number } = {},
+): Promise<number> {
   const started = await page.evaluate(() => {
     const marks = window as unknown as { __pushDone?: number };
     delete marks.__pushDone;
@@ -58,13 +62,13 @@ async function push(page: Page, level: number): Promise<number> {
     });
     return performance.now();
   });
-  await page.locator(`${TOP} .related-carousel .swiper-slide-next .picture-button`).last().dispatchEvent('click');
+  await page.locator(`${TOP} .related-carousel .swiper-slide-${slide} .picture-button`).last().dispatchEvent('click');
   await page.waitForFunction(
     (pages) =>
       (window as unknown as { __pushDone?: number }).__pushDone !== undefined &&
       document.querySelectorAll('ion-modal.details-dialog app-article-data-page').length === pages,
     level + 1,
-    { timeout: 60_000, polling: 20 },
+    { timeout, polling: 20 },
   );
   return (await page.evaluate(() => (window as unknown as { __pushDone: number }).__pushDone)) - started;
 }

@@ -21,31 +21,46 @@ export interface ScanToPriceResult {
 }
 
 const legibleCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __legible: number[] }).__legible.length);
+  page.evaluate(() => (window as unknown as { __legible?: number[] }).__legible?.length ?? 0);
 
-/** One scan on a ready page; the times from Enter to the price's first paint and to its being legible, in ms. */
+/**
+ * Scans on a ready page; the times from Enter to the price's first paint and, on a page with the
+ * legible probe, to its being legible (NaN without the probe), in ms.
+ */
+export async function timeToPrice(
+  page: Page,
+  barcode: string,
+  { timeout = 20_000, legible: probed = false } = {},
+): Promise<{ paint: number; legible: number }> {
+  const before = { paints: (await marksOf(page)).prices.length, legible: await legibleCount(page), probed };
+  await page.keyboard.type(barcode);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    ({ paints, legible, probed }) => {
+      const marks = window as unknown as { __bench: { prices: number[] }; __legible?: number[] };
+      return marks.__bench.prices.length > paints && (!probed || (marks.__legible?.length ?? 0) > legible);
+    },
+    before,
+    { timeout, polling: 50 },
+  );
+  const marks = await marksOf(page);
+  const paint = marks.prices[marks.prices.length - 1]! - marks.enter[marks.enter.length - 1]!;
+  const legible = probed
+    ? await page.evaluate(() => (window as unknown as { __legible: number[] }).__legible.at(-1)!)
+    : Number.NaN;
+  return { paint, legible };
+}
+
+/** One scan on a ready page, and the price taken away again. */
 async function scanOnce(
   target: Target,
   { page }: BenchPage,
   barcode: string,
 ): Promise<{ paint: number; legible: number }> {
   await target.ready(page);
-  const before = { paints: (await marksOf(page)).prices.length, legible: await legibleCount(page) };
-  await page.keyboard.type(barcode);
-  await page.keyboard.press('Enter');
-  await page.waitForFunction(
-    ({ paints, legible }) => {
-      const marks = window as unknown as { __bench: { prices: number[] }; __legible: number[] };
-      return marks.__bench.prices.length > paints && marks.__legible.length > legible;
-    },
-    before,
-    { timeout: 20_000, polling: 50 },
-  );
-  const marks = await marksOf(page);
-  const paint = marks.prices[marks.prices.length - 1]! - marks.enter[marks.enter.length - 1]!;
-  const legible = await page.evaluate(() => (window as unknown as { __legible: number[] }).__legible.at(-1)!);
+  const times = await timeToPrice(page, barcode, { legible: true });
   await target.dismiss(page);
-  return { paint, legible };
+  return times;
 }
 
 export async function scanToPrice(

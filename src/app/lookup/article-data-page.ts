@@ -41,18 +41,23 @@ import {
   plainText,
   prepareArticleData,
   priceText,
-  ringOf,
   stockOf,
 } from './article-data';
 import { Carousel } from './carousel';
 import { Countdown, CountdownEvent } from './countdown';
+import { InView } from './in-view';
 import { PhotoPreviewPage } from './photo-preview-page';
 import { PictureSources } from './picture-sources';
+import { RING_START, relatedRing, ringMoved } from './related-ring';
 
 /** Above the dialogs' own handling (100), so a press reaches the details stack first. */
 const BACK_BUTTON_PRIORITY = 101;
 const COUNTDOWN_SECONDS = 30;
 const ARROW_TRANSITION_MS = 500;
+/** Up to this many photos each has a slide laid out; of more, only those in and beside view. */
+const LONG_PHOTO_LIST = 20;
+/** Stock rows laid out at a time: more than a screen holds, few enough for a quick start. */
+const STOCK_ROWS = 100;
 
 // Swipes may start on the picture buttons; the carousel's default list of focusable elements would forbid that.
 const SWIPE_BLOCKERS = 'input, select, option, textarea, video, label';
@@ -89,6 +94,7 @@ const PRODUCT_CAROUSEL: SwiperOptions = {
     TranslatePipe,
     Carousel,
     Countdown,
+    InView,
   ],
   templateUrl: './article-data-page.html',
   styleUrl: './article-data-page.scss',
@@ -109,6 +115,7 @@ export class ArticleDataPage implements OnInit {
   readonly level = input(0);
 
   protected readonly countdown = viewChild.required(Countdown);
+  protected readonly slideWithNav = viewChild<Carousel>('slideWithNav');
   protected readonly slideProducts = viewChild<Carousel>('slideProducts');
   protected readonly nextPage = ArticleDataPage;
   protected readonly countdownSeconds = COUNTDOWN_SECONDS;
@@ -118,24 +125,51 @@ export class ArticleDataPage implements OnInit {
   /** The page's data once prepared; nothing of the article shows before. */
   private readonly prepared = signal<PreparedArticleData | undefined>(undefined);
   protected readonly item = computed(() => this.prepared()?.Items[0]);
-  protected readonly photos = computed(() => {
+  protected readonly photoList = computed(() => {
     const item = this.item();
-    return (item ? photosOf(item) : []).map((photo) => ({ photo, source: this.pictures.photo(photo) }));
+    return item ? photosOf(item) : [];
+  });
+  /** How many slides the photo carousel has, when it lays out only some of them. */
+  protected readonly virtualPhotos = computed(() => {
+    const count = this.photoList().length;
+    return count > LONG_PHOTO_LIST ? count : undefined;
+  });
+  protected readonly photos = computed(() => {
+    const list = this.photoList();
+    if (this.virtualPhotos() === undefined) {
+      return { offset: undefined, slides: this.photoSlides(list, 0) };
+    }
+    const shown = this.slideWithNav()?.window();
+    return shown
+      ? { offset: shown.offset, slides: this.photoSlides(list.slice(shown.from, shown.to + 1), shown.from) }
+      : { offset: undefined, slides: [] };
   });
   protected readonly stock = computed(() => {
     const item = this.item();
     return item ? stockOf(item) : [];
   });
+  /** A long stock list comes into the page as it is scrolled to its end. */
+  private readonly stockRows = signal(STOCK_ROWS);
+  protected readonly shownStock = computed(() => this.stock().slice(0, this.stockRows()));
   protected readonly price = computed(() => {
     const item = this.item();
     const locale = numberLocale(this.translations.currentLanguage());
     return item ? priceText(item.GrossPrice, item.CurrencySymbol, locale) : '';
   });
-  protected readonly related = computed(() => {
-    const items = (this.prepared()?.Items ?? []).map((item) => ({ item, picture: this.pictures.thumbnail(item) }));
-    const ring = ringOf(items);
-    return { slides: ring.slides, options: { ...PRODUCT_CAROUSEL, loop: ring.loop } };
-  });
+  private readonly relatedItems = computed(() => this.prepared()?.Items ?? []);
+  /** Which related product the carousel's active slide shows; a long list's slides change as it turns. */
+  private readonly ringAnchor = signal(RING_START);
+  protected readonly relatedOptions = computed(() => ({
+    ...PRODUCT_CAROUSEL,
+    loop: relatedRing(this.relatedItems(), RING_START).loop,
+  }));
+  protected readonly related = computed(() =>
+    relatedRing(this.relatedItems(), this.ringAnchor()).slides.map((item, slide) => ({
+      slide,
+      item,
+      picture: this.pictures.thumbnail(item),
+    })),
+  );
 
   private destroyed = false;
   private previewOpen = false;
@@ -289,10 +323,22 @@ export class ArticleDataPage implements OnInit {
     this.PhotoPreview(photo);
   }
 
+  protected showMoreStock(): void {
+    this.stockRows.update((rows) => rows + STOCK_ROWS);
+  }
+
+  protected onRelatedTurned(slide: number): void {
+    this.ringAnchor.update((anchor) => ringMoved(anchor, slide, this.relatedItems().length));
+  }
+
   protected onRelatedTap(event: Event, item: ArticleItem): void {
     if (!event.defaultPrevented) {
       this.ShowDetails(item);
     }
+  }
+
+  private photoSlides(photos: string[], from: number): { index: number; photo: string; source: string }[] {
+    return photos.map((photo, i) => ({ index: from + i, photo, source: this.pictures.photo(photo) }));
   }
 
   private async prepare(): Promise<void> {
