@@ -1,5 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ShopSettings } from '../core/shop-settings';
 import { LANGUAGE_OPTIONS, storedOrDeviceLanguage } from './language-options';
 import { TranslatePipe } from './translate-pipe';
