@@ -83,7 +83,7 @@ const only = new Set<Scenario>(
 
 if (!values['no-build']) {
   console.log('Building the app …');
-  const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit', cwd: ROOT });
+  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', cwd: ROOT });
   if (build.status !== 0) {
     process.exit(build.status ?? 1);
   }
