@@ -94,13 +94,14 @@ const only = new Set<Scenario>(
 // The blank tabs app is the anchor of the start-up and byte figures.
 const needsBlank = only.has('cold') || only.has('bytes');
 if (!values['no-build']) {
-  const builds: [string, string[]][] = [['the app', ['ng', 'build']]];
+  // The app through its own build script, as a shop builds it; the blank app as a starter is built.
+  const builds: [string, string, string[]][] = [['the app', 'npm', ['run', 'build']]];
   if (needsBlank) {
-    builds.push(['the blank tabs app', ['ng', 'build', 'bench-blank']]);
+    builds.push(['the blank tabs app', 'npx', ['ng', 'build', 'bench-blank']]);
   }
-  for (const [what, args] of builds) {
+  for (const [what, command, args] of builds) {
     console.log(`Building ${what} …`);
-    const build = spawnSync('npx', args, { stdio: 'inherit', cwd: ROOT });
+    const build = spawnSync(command, args, { stdio: 'inherit', cwd: ROOT });
     if (build.status !== 0) {
       process.exit(build.status ?? 1);
     }

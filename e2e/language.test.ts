@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { DEMO_BARCODES } from '../demo-server/catalogue';
 import {
   CONFIGURED,
@@ -82,6 +83,95 @@ test.describe('first start', () => {
       });
     });
   }
+});
+
+/** What the scanner screen showed in the first frame in which it was visible, as the page recorded it. */
+interface FirstFrame {
+  title: string;
+  button: string;
+  tab: string;
+}
+
+/**
+ * Records the texts of the first frame in which the scanner screen's title is visible (no ancestor
+ * hidden or transparent; an empty title still counts). Each frame is looked at in its animation
+ * frame and again just after it has been drawn, with the browser's own timers, not the test clock's.
+ */
+async function recordFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frame = requestAnimationFrame.bind(window);
+    const afterDrawing = new MessageChannel();
+    const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? '';
+    const look = () => {
+      const title = document.querySelector('app-scanner-page .scanner-title');
+      if (title?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        const seen: FirstFrame = {
+          title: text('app-scanner-page .scanner-title'),
+          button: text('app-scanner-page .search-button'),
+          tab: text('ion-tab-button[tab="scanner"] ion-label'),
+        };
+        (window as unknown as { __firstFrame: FirstFrame }).__firstFrame = seen;
+        return true;
+      }
+      return false;
+    };
+    afterDrawing.port1.onmessage = () => {
+      if (!look()) {
+        frame(onFrame);
+      }
+    };
+    const onFrame = () => {
+      if (!look()) {
+        afterDrawing.port2.postMessage(null);
+      }
+    };
+    frame(onFrame);
+  });
+}
+
+test.describe('the first frame of the scanner screen', () => {
+  const starts: { name: string; locale: string; stored: Settings; language: Language }[] = [
+    { name: 'an English device', locale: 'en-GB', stored: {}, language: 'en' },
+    { name: 'a Polish device', locale: 'pl-PL', stored: {}, language: 'pl' },
+    { name: 'an English device with "pl" stored', locale: 'en-US', stored: { lang: 'pl' }, language: 'pl' },
+  ];
+  for (const { name, locale, stored, language } of starts) {
+    test.describe(name, () => {
+      test.use({ locale });
+
+      test(`already shows the ${language === 'pl' ? 'Polish' : 'English'} texts`, async ({ page, scanner }) => {
+        await seedSettings(page, stored);
+        await recordFirstFrame(page);
+        await scanner.open();
+        const first = await page.evaluate(() => (window as unknown as { __firstFrame?: FirstFrame }).__firstFrame);
+        const texts = TEXTS[language];
+        expect(first).toEqual({ title: texts.title, button: texts.button, tab: texts.tab });
+      });
+    });
+  }
+
+  test.describe('when the table never comes', () => {
+    test.use({ locale: 'pl-PL' });
+
+    test('the screen still opens and takes scans, and shows its texts once the table is there', async ({
+      page,
+      scanner,
+      servers,
+    }) => {
+      let answer: (() => Promise<void>) | undefined;
+      await page.route('**/assets/lang/pl.json', (route) => {
+        answer = () => route.continue();
+      });
+      await seedSettings(page, CONFIGURED);
+      await scanner.open();
+      await scanner.scan(DEMO_BARCODES.unknown);
+      await expect.poll(() => servers.demo.requests.length).toBe(1);
+      expect(answer).toBeDefined();
+      await answer?.();
+      await expect(scanner.message).toHaveText(TEXTS.pl.notFound);
+      await expectScreenIn(scanner, 'pl');
+    });
+  });
 });
 
 test.describe('a device language without a table', () => {

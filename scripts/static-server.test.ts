@@ -11,6 +11,7 @@ const FILES = [
   'index.html',
   'main-5XKQ2JTF.js',
   'chunk-RHMIP75S.js',
+  'chunk-5Iu-ZAyn.js',
   'styles-CKWAZCG4.css',
   'media/roboto-3PLK8EWA.woff2',
   'scanner-worker.js',
@@ -94,6 +95,7 @@ describe('the static server', () => {
     ['/tabs/scanner', 'text/html; charset=utf-8', revalidate, 'index.html'],
     ['/main-5XKQ2JTF.js', 'text/javascript; charset=utf-8', forGood, 'main-5XKQ2JTF.js'],
     ['/chunk-RHMIP75S.js', 'text/javascript; charset=utf-8', forGood, 'chunk-RHMIP75S.js'],
+    ['/chunk-5Iu-ZAyn.js', 'text/javascript; charset=utf-8', forGood, 'chunk-5Iu-ZAyn.js'],
     ['/styles-CKWAZCG4.css', 'text/css; charset=utf-8', forGood, 'styles-CKWAZCG4.css'],
     ['/media/roboto-3PLK8EWA.woff2', 'font/woff2', forGood, 'media/roboto-3PLK8EWA.woff2'],
     // The workers, their manifest and the web manifest carry no hash: a tablet must ask for them each time.

@@ -139,8 +139,8 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
 }
 
 // The build names its bundles and the files their styles refer to after their content (main-5XKQ2JTF.js,
-// media/font-3PLK8EWA.woff2), so those never change under a name.
-const CONTENT_HASHED = /^(?:[^/]+-[A-Z0-9]{8}\.(?:js|mjs|css)|media\/[^/]+-[A-Z0-9]{8}\.\w+)$/;
+// media/font-3PLK8EWA.woff2, and chunk-5Iu-ZAyn.js from the chunk optimizer), so those never change under a name.
+const CONTENT_HASHED = /^(?:[^/]+-[\w-]{8}\.(?:js|mjs|css)|media\/[^/]+-[A-Z0-9]{8}\.\w+)$/;
 
 /**
  * Bundles named by their content may be kept for good; everything else (index.html, the assets, the web

@@ -1,9 +1,11 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_ROUTES } from './app-routes';
 import { provideAppWorker } from './core/app-worker';
+import { IdlePreloading } from './idle-preloading';
 
 export const APP_CONFIG: ApplicationConfig = {
   providers: [
@@ -12,7 +14,7 @@ export const APP_CONFIG: ApplicationConfig = {
     // Hardware back goes through the toolkit's dispatch on every platform, so the details dialog's
     // handling is the same in a browser (where only a "backbutton" event can trigger it).
     provideIonicAngular({ mode: 'md', useSetInputAPI: true, hardwareBackButton: true }),
-    provideRouter(APP_ROUTES),
+    provideRouter(APP_ROUTES, withPreloading(IdlePreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withFetch()),
     provideAppWorker(),

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { runDeviceChrome } from './core/device-chrome';
 import { BACK_BUTTON } from './core/device/back-button';
 import { DEVICE_PLATFORM } from './core/device/device-platform';

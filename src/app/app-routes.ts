@@ -1,10 +1,12 @@
 import { Routes } from '@angular/router';
+import { startLanguage } from './i18n/language-options';
 
 export const APP_ROUTES: Routes = [
   { path: '', redirectTo: '/tabs/scanner', pathMatch: 'full' },
   {
     path: 'tabs',
-    loadComponent: () => import('./shell/tabs-page').then((m) => m.TabsPage),
+    // The screens are built once their language's texts are at hand; the table is read while their code loads.
+    loadComponent: () => Promise.all([import('./shell/tabs-page'), startLanguage()]).then(([m]) => m.TabsPage),
     children: [
       { path: 'scanner', loadComponent: () => import('./lookup/scanner-page').then((m) => m.ScannerPage) },
       {

@@ -1,11 +1,24 @@
-import { EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders } from '@angular/core';
+import { ApplicationRef, EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { Observable, from, race, switchMap, timer } from 'rxjs';
 import { DEVICE_PLATFORM } from './device/device-platform';
+import { whenIdle } from './idle';
 import { JsonFileLoader } from './json-file-loader';
 import { OfflineFileLoader } from './offline-file-loader';
 
 /** The worker script the production build ships beside index.html. */
 export const APP_WORKER_SCRIPT = 'scanner-worker.js';
+
+/** The latest the worker waits for the app to settle before it registers. */
+const REGISTER_AT_THE_LATEST_MS = 30_000;
+
+/**
+ * Once the app is stable and the browser idle: the worker's install fetches and checks every file of
+ * the build, work that must not compete with building the first screen.
+ */
+function afterStartUp(appRef: ApplicationRef): () => Observable<unknown> {
+  return () => race(from(appRef.whenStable()).pipe(switchMap(whenIdle)), timer(REGISTER_AT_THE_LATEST_MS));
+}
 
 /** Whether the app runs as the installed web app, which must start without a network. */
 function isWebApp(): boolean {
@@ -21,7 +34,7 @@ export function provideAppWorker(): EnvironmentProviders {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => ({
         enabled: isWebApp(),
-        registrationStrategy: 'registerWhenStable:30000',
+        registrationStrategy: afterStartUp(inject(ApplicationRef)),
       }),
     },
     {

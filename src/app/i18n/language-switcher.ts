@@ -1,7 +1,8 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ShopSettings } from '../core/shop-settings';
-import { LANGUAGE_OPTIONS, storedOrDeviceLanguage } from './language-options';
+import { LANGUAGE_OPTIONS, applyStoredOrDeviceLanguage } from './language-options';
 import { TranslatePipe } from './translate-pipe';
 import { TranslationLookup } from './translation-lookup';
 
@@ -58,9 +59,6 @@ export class LanguageSwitcher {
 
   /** The stored language if there is one, whatever its value, else the device's; nothing is written. */
   private async chooseLanguage(): Promise<void> {
-    const lang = await storedOrDeviceLanguage(this.settings, this.lookup);
-    this.lang.set(lang);
-    this.lookup.SetFallbackLanguage(lang);
-    this.lookup.UseLanguage(lang);
+    this.lang.set(await applyStoredOrDeviceLanguage(this.settings, this.lookup));
   }
 }

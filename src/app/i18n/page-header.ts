@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { IonHeader, IonToolbar } from '@ionic/angular';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LanguageSwitcher } from './language-switcher';
 
 /** The bar above the scanner and configuration screens: the shop's logo and the language switch. */

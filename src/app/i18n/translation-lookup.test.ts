@@ -70,6 +70,28 @@ describe('TranslationLookup', () => {
     http.verify();
   });
 
+  it('textsReady waits for a language to be current and its texts, or what stands in for them, to be read', async () => {
+    const { lookup, http } = setUp({ respond: false });
+    const settled: string[] = [];
+    const settle = (name: string) => void lookup.textsReady().then(() => settled.push(name));
+    const passOn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    settle('before any language');
+    lookup.SetFallbackLanguage('de');
+    lookup.UseLanguage('de');
+    answerMissing(http, 'de');
+    http.expectOne('assets/lang/pl.json').flush(TABLES['pl']);
+    await passOn();
+    expect(settled).toEqual([]);
+
+    http.expectOne('assets/lang/en.json').flush(TABLES['en']);
+    await passOn();
+    expect(settled).toEqual(['before any language']);
+    settle('once ready');
+    await passOn();
+    expect(settled).toEqual(['before any language', 'once ready']);
+    http.verify();
+  });
+
   it('follows UseLanguage at once and leaves the fallback as it was', () => {
     const { lookup } = setUp();
     lookup.SetFallbackLanguage('pl');

@@ -33,6 +33,8 @@ export class TranslationLookup {
   private readonly current = signal<string | undefined>(undefined);
   private readonly fallback = signal<string | undefined>(undefined);
   private readonly tables = signal<ReadonlyMap<string, TableState>>(new Map());
+  /** Callers of textsReady() still waiting. */
+  private readonly waiting: (() => void)[] = [];
 
   /** The code last given to UseLanguage, as given; undefined before the first. */
   readonly currentLanguage = this.current.asReadonly();
@@ -95,11 +97,24 @@ export class TranslationLookup {
   UseLanguage(code: string): void {
     this.load(code);
     this.current.set(code);
+    this.release();
   }
 
   SetFallbackLanguage(code: string): void {
     this.load(code);
     this.fallback.set(code);
+    this.release();
+  }
+
+  /**
+   * Resolves once Translate gives the current language's texts: its tables, or what stands in for
+   * them, have been read or have failed.
+   */
+  textsReady(): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+      this.release();
+    });
   }
 
   /** The device's user-interface language as a bare code ("pl", "en"). */
@@ -127,6 +142,13 @@ export class TranslationLookup {
 
   private setTable(code: string, state: TableState): void {
     this.tables.update((tables) => new Map(tables).set(code, state));
+    this.release();
+  }
+
+  private release(): void {
+    if (untracked(this.answering) !== undefined) {
+      this.waiting.splice(0).forEach((resolve) => resolve());
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 import { Component, Type, input } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { ArticleData } from '../core/records';
 import { PictureSources } from './picture-sources';
 
