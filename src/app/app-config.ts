@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
@@ -14,7 +14,7 @@ export const APP_CONFIG: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', useSetInputAPI: true, hardwareBackButton: true }),
     provideRouter(APP_ROUTES),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withFetch()),
+    provideHttpClient(),
     provideAppWorker(),
   ],
 };
