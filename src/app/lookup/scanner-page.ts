@@ -1,4 +1,14 @@
-import { Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonInput, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { keypad, search } from 'ionicons/icons';
@@ -29,6 +39,8 @@ const LINE_BREAKS = new Set(['insertLineBreak', 'insertParagraph']);
   imports: [PageHeader, IonContent, IonInput, IonIcon, IonButton, TranslatePipe],
   templateUrl: './scanner-page.html',
   styleUrl: './scanner-page.scss',
+  // Checked only when its own state changes, not at every change elsewhere (the details dialog's among them).
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScannerPage {
   private readonly data = inject(ProductDataService);
