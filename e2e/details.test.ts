@@ -3,6 +3,7 @@ import type { DemoServer } from '../demo-server/server';
 import { DEMO_BARCODES, encodePng, type ArticleItem } from '../demo-server/catalogue';
 import {
   CONFIGURED,
+  LanguageSelect,
   ScannerScreen,
   expect,
   seedSettings,
@@ -509,6 +510,35 @@ test.describe('the hardware back button', () => {
     await page.waitForTimeout(300);
     expect(page.url()).toMatch(/\/tabs\/scanner$/);
   });
+
+  test('once the dialog has closed, reaches the scanner tab as if no dialog had been open', async ({
+    page,
+    scanner,
+    details,
+    openItems,
+  }) => {
+    await openItems([item('P'), item('R')]);
+    await details.tapRelated('next');
+    await details.levelShown(1);
+    await details.closeButton.click();
+    await expect(details.modal).toHaveCount(0);
+    await scanner.wait(1300);
+    await expect(scanner.input).toBeFocused();
+    await page.keyboard.type('590');
+    await details.pressBack();
+    await details.pressBack();
+    await scanner.wait(1300);
+    await expect(details.modal).toHaveCount(0);
+    await expect(scanner.input).toHaveValue('590');
+    await expect(scanner.input).toBeFocused();
+    expect(page.url()).toMatch(/\/tabs\/scanner$/);
+    // The choice dialog is the one the button closes now; a closed page still listening would take the press.
+    const language = new LanguageSelect(page, 'app-scanner-page');
+    await language.open();
+    await details.pressBack();
+    await expect(language.dialog).toHaveCount(0);
+    await expect(details.modal).toHaveCount(0);
+  });
 });
 
 test.describe('the back control and the close button', () => {
@@ -530,6 +560,87 @@ test.describe('the back control and the close button', () => {
     await expect(details.modal).toHaveCount(0);
     await expect(scanner.input).toHaveValue('');
     await expect(scanner.input).toBeFocused();
+  });
+});
+
+test.describe('from one scan to the next', () => {
+  /** The dialog as a new article must show it, whatever the one before was left like. */
+  async function expectFresh(
+    details: DetailsDialog,
+    code: string,
+    firstPhoto: string,
+    related: string[],
+  ): Promise<void> {
+    await expect(details.title).toHaveText(`Element details: ${code}`);
+    await details.levelShown(0);
+    await expect(details.countdown).toHaveText(/^0:(30|29)$/);
+    await expect(details.top.locator('.photo-carousel .swiper-slide-active img')).toHaveAttribute(
+      'src',
+      `data:image/png;base64,${firstPhoto}`,
+    );
+    await expect(details.activeRelated()).toHaveText(`${code} / Item ${code}`);
+    expect(await details.relatedCaptions()).toEqual(related.map((each) => `${each} / Item ${each}`));
+    await expect(details.preview).toHaveCount(0);
+  }
+
+  test('a second and a third scan each show their own article afresh: at 0:30, first slides, first level', async ({
+    page,
+    scanner,
+    details,
+    servers,
+    openItems,
+    showItems,
+  }) => {
+    const [p1, p2, q1, q2, x1] = [photo(10), photo(250), photo(60), photo(120), photo(180)];
+    await openItems([item('P', { Photos: [p1, p2] }), item('R1'), item('R2'), item('R3')]);
+    // The first dialog is left far from how it opened: another photo and related product in the
+    // middle, a level pushed and gone back from, and a third of its time gone.
+    await details.top.locator('.photo-row .arrow-next').click();
+    await details.relatedArrow('next');
+    await details.tapRelated('next');
+    await details.levelShown(1);
+    await details.backControl.click();
+    await details.levelShown(0);
+    await scanner.wait(10_000);
+    await expect(details.countdown).toHaveText(/^0:(20|19)$/);
+    await details.closeButton.click();
+    await expect(details.modal).toHaveCount(0);
+
+    await showItems([
+      item('Q', { Photos: [q1, q2], WarehouseStates: stock('B'), GrossPrice: 3.5 }),
+      item('S1'),
+      item('S2'),
+      item('S3'),
+    ]);
+    await expectFresh(details, 'Q', q1, ['Q', 'S1', 'S2', 'S3']);
+    await expect(details.warehouses).toHaveText(['Store B']);
+    expect(await text(details.price)).toBe('3.50 zł');
+    await scanner.pauseClock();
+    await scanner.wait(2000);
+    await expect(details.countdown).toHaveText(/^0:2[78]$/);
+    await page.clock.resume();
+
+    // The third comes while the second is open a level deeper, with a photo shown.
+    await details.relatedArrow('prev');
+    await details.tapRelated('active');
+    await details.levelShown(1);
+    await details.photos.first().click();
+    await expect(details.preview).toBeVisible();
+    serveItems(servers.demo, [item('X', { Photos: [x1] }), item('Y1')]);
+    await scanner.scan(SCANNED);
+    await expectFresh(details, 'X', x1, ['X', 'Y1']);
+    await expect(details.modal).toHaveCount(1);
+
+    // Its countdown runs from its own showing, and its closing readies the scanner as the first did.
+    await scanner.pauseClock();
+    await scanner.wait(28_000);
+    await expect(details.modal).toHaveCount(1);
+    await scanner.wait(2000);
+    await stepUntilGone(scanner, details.modal);
+    await scanner.wait(1300);
+    await expect(scanner.input).toHaveValue('');
+    await expect(scanner.input).toBeFocused();
+    expect(page.url()).toMatch(/\/tabs\/scanner$/);
   });
 });
 

@@ -182,7 +182,7 @@ const CASES: FaultCase[] = [
 ];
 
 /** The browser's own notes of a failed or refused request. */
-const BROWSER_NOTE = /^(Failed to load resource|Access to fetch at )/;
+const BROWSER_NOTE = /^(Failed to load resource|Access to (fetch|XMLHttpRequest) at )/;
 
 /** From now on, the page's console errors that are not the browser's own notes of a failed request. */
 function consoleErrors(page: Page): string[] {

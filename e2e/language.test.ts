@@ -276,6 +276,29 @@ test.describe('switching in the header', () => {
     expect(await storedSetting(page, 'lang')).toBe('pl');
   });
 
+  test('the details dialog follows a switch of language made between scans', async ({ page, scanner, details }) => {
+    const code = DEMO_BARCODES.manyPhotos;
+    const shows = [
+      { language: 'en', about: 'About:', price: /^\d+\.\d\d zł$/ },
+      { language: 'pl', about: 'O produkcie:', price: /^\d+,\d\d zł$/ },
+      { language: 'en', about: 'About:', price: /^\d+\.\d\d zł$/ },
+    ] as const;
+    await seedSettings(page, CONFIGURED);
+    await scanner.open();
+    for (const [i, show] of shows.entries()) {
+      if (i > 0) {
+        await headerSelect(scanner).choose(show.language === 'pl' ? 'Polish' : 'English');
+        await expect(scanner.input).toBeFocused();
+      }
+      await scanner.scan(code);
+      await expect(details.title).toHaveText(`${TEXTS[show.language].details} ${code}`);
+      await expect(details.top.locator('.about .heading')).toHaveText(show.about);
+      await expect(details.price).toHaveText(show.price);
+      await scanner.closeDialog();
+      await scanner.wait(1300);
+    }
+  });
+
   test('a scan closes a choice dialog left open, without changing the language', async ({ page, scanner }) => {
     await seedSettings(page, CONFIGURED);
     await scanner.open();

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -15,7 +16,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -43,7 +43,9 @@ import {
 } from './article-data';
 import { Carousel } from './carousel';
 import { Countdown, CountdownEvent } from './countdown';
+import { DetailsStack } from './details-stack';
 import { InView } from './in-view';
+import type { RootPage } from './modal-base';
 import { PhotoPreviewPage } from './photo-preview-page';
 import { PictureSources } from './picture-sources';
 import { RING_START, relatedRing, ringMoved } from './related-ring';
@@ -78,6 +80,12 @@ const PRODUCT_CAROUSEL: SwiperOptions = {
   autoplay: { delay: 5000, disableOnInteraction: false },
 };
 
+interface Visit {
+  /** Set once the details dialog has begun to close; a preview must not outlive it. */
+  closing: boolean;
+  withdraw: () => void;
+}
+
 /** One article of the details dialog; a related product opens one level deeper. */
 @Component({
   selector: 'app-article-data-page',
@@ -98,9 +106,11 @@ const PRODUCT_CAROUSEL: SwiperOptions = {
   styleUrl: './article-data-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ArticleDataPage implements OnInit {
+export class ArticleDataPage implements OnInit, RootPage {
   private readonly modals = inject(ModalController);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(DetailsStack);
+  private readonly backButton = inject(BACK_BUTTON);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly settings = inject(ShopSettings);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly bars = inject(SYSTEM_BARS);
@@ -118,10 +128,18 @@ export class ArticleDataPage implements OnInit {
   protected readonly nextPage = ArticleDataPage;
   protected readonly countdownSeconds = COUNTDOWN_SECONDS;
   protected readonly placeholder = PLACEHOLDER_PICTURE;
-  protected readonly photoCarousel = PHOTO_CAROUSEL;
 
   /** The page's data once prepared; nothing of the article shows before. */
   private readonly prepared = signal<PreparedArticleData | undefined>(undefined);
+  /**
+   * Whether the photos and related products are shown, with their carousels. The kept root page
+   * shows them once its first frame, with the price, has been painted; a pushed page at once.
+   */
+  protected readonly revealed = signal(false);
+  // A new article gets new carousels: settings of its own.
+  protected readonly photoCarousel = computed(() =>
+    this.revealed() && this.prepared() ? { ...PHOTO_CAROUSEL } : undefined,
+  );
   protected readonly item = computed(() => this.prepared()?.Items[0]);
   protected readonly photoList = computed(() => {
     const item = this.item();
@@ -157,10 +175,9 @@ export class ArticleDataPage implements OnInit {
   private readonly relatedItems = computed(() => this.prepared()?.Items ?? []);
   /** Which related product the carousel's active slide shows; a long list's slides change as it turns. */
   private readonly ringAnchor = signal(RING_START);
-  protected readonly relatedOptions = computed(() => ({
-    ...PRODUCT_CAROUSEL,
-    loop: relatedRing(this.relatedItems(), RING_START).loop,
-  }));
+  protected readonly relatedOptions = computed(() =>
+    this.revealed() ? { ...PRODUCT_CAROUSEL, loop: relatedRing(this.relatedItems(), RING_START).loop } : undefined,
+  );
   protected readonly related = computed(() =>
     relatedRing(this.relatedItems(), this.ringAnchor()).slides.map((item, slide) => ({
       slide,
@@ -169,37 +186,72 @@ export class ArticleDataPage implements OnInit {
     })),
   );
 
-  private destroyed = false;
+  /** This page's time in an open dialog; a preview opened in one must not touch the page in the next. */
+  private visit: Visit | undefined;
   private previewOpen = false;
   private preview: HTMLIonModalElement | undefined;
-  /** Set once the details dialog has begun to close; a preview must not outlive it. */
-  private dialogClosing = false;
   private pushing = false;
+  private cancelReveal: (() => void) | undefined;
+  /** The root page that the dialog keeps and re-fills, rather than one created for its article. */
+  private kept = false;
 
   protected readonly text = plainText;
 
   constructor() {
     addIcons({ close, arrowBack, chevronBack, chevronForward });
-    const withdraw = inject(BACK_BUTTON).register(BACK_BUTTON_PRIORITY, () => this.onBackButton());
-    this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
-      withdraw();
-    });
+    this.destroyRef.onDestroy(() => this.leave());
   }
 
   ngOnInit(): void {
+    if (this.kept) {
+      return;
+    }
+    // A pushed page: created for its article, in a dialog on screen, until it is destroyed.
     // The scanner closes the dialog when a new code comes, also while a photo preview is open over it.
     const dialog = this.host.closest('ion-modal');
     const onDialogClosing = (event: Event): void => {
       if (event.target === dialog) {
-        this.dialogClosing = true;
-        void this.preview?.dismiss().catch(() => undefined);
+        this.closing();
       }
     };
     dialog?.addEventListener('ionModalWillDismiss', onDialogClosing);
     this.destroyRef.onDestroy(() => dialog?.removeEventListener('ionModalWillDismiss', onDialogClosing));
-    void this.prepare();
-    void this.platform.ready().then(() => runDeviceChrome(this.bars, { immersive: false }));
+    this.enter();
+    this.revealed.set(true);
+    void this.prepare(this.ArticleData());
+  }
+
+  keep(): void {
+    this.kept = true;
+  }
+
+  async refill(data: ArticleData): Promise<void> {
+    await this.prepare(data);
+    this.changes.detectChanges();
+  }
+
+  shown(): void {
+    this.enter();
+    this.countdown().restart();
+    this.changes.detectChanges();
+    this.cancelReveal = afterPaint(() => {
+      this.cancelReveal = undefined;
+      this.revealed.set(true);
+      this.changes.detectChanges();
+    });
+  }
+
+  closing(): void {
+    if (this.visit) {
+      this.visit.closing = true;
+    }
+    void this.preview?.dismiss().catch(() => undefined);
+  }
+
+  hidden(): void {
+    this.leave();
+    this.countdown().stop();
+    this.changes.detectChanges();
   }
 
   /**
@@ -226,7 +278,7 @@ export class ArticleDataPage implements OnInit {
 
   protected async goForward(data: ArticleData): Promise<void> {
     // A second tap during the transition would stack the same product twice.
-    if (this.pushing) {
+    if (this.pushing || !this.visit) {
       return;
     }
     this.pushing = true;
@@ -242,15 +294,16 @@ export class ArticleDataPage implements OnInit {
   }
 
   protected async ShowPhotoPreview(photo: string): Promise<void> {
-    if (this.previewOpen) {
+    const visit = this.visit;
+    if (this.previewOpen || !visit) {
       return;
     }
     this.previewOpen = true;
     this.countdown().stop();
     const closed = (): void => {
       this.previewOpen = false;
-      // A page that has left the stack is gone; its preview must not touch it.
-      if (!this.destroyed) {
+      // A page that has left the stack, or a dialog that has closed, is no longer this preview's to touch.
+      if (this.visit === visit && !visit.closing) {
         this.ResetTimer();
       }
     };
@@ -262,7 +315,7 @@ export class ArticleDataPage implements OnInit {
         showBackdrop: true,
         backdropDismiss: true,
       });
-      if (this.dialogClosing || this.destroyed) {
+      if (this.visit !== visit || visit.closing) {
         preview.remove();
         closed();
         return;
@@ -339,9 +392,32 @@ export class ArticleDataPage implements OnInit {
     return photos.map((photo, i) => ({ index: from + i, photo, source: this.pictures.photo(photo) }));
   }
 
-  private async prepare(): Promise<void> {
+  /** The page takes its place in an open dialog: the back button is its, and the device is readied. */
+  private enter(): void {
+    if (this.visit) {
+      return;
+    }
+    this.visit = {
+      closing: false,
+      withdraw: this.backButton.register(BACK_BUTTON_PRIORITY, () => this.onBackButton()),
+    };
+    void this.platform.ready().then(() => runDeviceChrome(this.bars, { immersive: false }));
+  }
+
+  private leave(): void {
+    this.visit?.withdraw();
+    this.visit = undefined;
+    this.cancelReveal?.();
+    this.cancelReveal = undefined;
+    this.revealed.set(false);
+  }
+
+  private async prepare(data: ArticleData): Promise<void> {
     const warehouse = await this.settings.get('DefaultWarehouse').catch(() => null);
-    this.prepared.set(prepareArticleData(this.ArticleData(), warehouse));
+    // A new article starts at its first stock rows and with its ring turned to the start.
+    this.stockRows.set(STOCK_ROWS);
+    this.ringAnchor.set(RING_START);
+    this.prepared.set(prepareArticleData(data, warehouse));
   }
 
   private async onBackButton(): Promise<void> {
@@ -356,4 +432,16 @@ export class ArticleDataPage implements OnInit {
       await this.close();
     }
   }
+}
+
+/** Runs `task` once the next frame has been painted; returns the way to call it off. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

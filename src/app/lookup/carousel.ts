@@ -2,6 +2,8 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
+  Injector,
+  OnChanges,
   afterNextRender,
   afterRenderEffect,
   inject,
@@ -23,15 +25,17 @@ export interface CarouselWindow {
 
 /**
  * A carousel on the element's `.swiper-wrapper` and its `.swiper-slide` children, which the
- * template renders before the carousel starts. Their number must not change afterwards; what a
- * slide shows may.
+ * template renders before the carousel starts. Their number must not change while it runs; what a
+ * slide shows may. New settings build it anew: the old carousel goes at once, before the slides
+ * change under it, and the new one starts right after the render that brought them. Without
+ * settings there is none.
  *
  * With `virtualSlides`, the carousel has that many slides but the template lays out only those
  * that `window` names, each with `data-swiper-slide-index` set to its position among all.
  */
 @Directive({ selector: '[appCarousel]', exportAs: 'carousel' })
-export class Carousel {
-  readonly options = input.required<SwiperOptions>({ alias: 'appCarousel' });
+export class Carousel implements OnChanges {
+  readonly options = input.required<SwiperOptions | undefined>({ alias: 'appCarousel' });
   readonly virtualSlides = input<number | undefined>(undefined);
   /** The position, among the slides as rendered, of the slide that has become the active one. */
   readonly activeSlideChange = output<number>();
@@ -39,28 +43,14 @@ export class Carousel {
   private readonly shown = signal<CarouselWindow | undefined>(undefined);
   readonly window = this.shown.asReadonly();
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
   private swiper: Swiper | undefined;
+  private cancelBuild: (() => void) | undefined;
+  /** The automatic advance is held while the page is covered, also when that comes before the build. */
+  private held = false;
 
   constructor() {
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    afterNextRender(() => {
-      const count = this.virtualSlides();
-      const virtual: SwiperOptions =
-        count === undefined
-          ? {}
-          : {
-              virtual: {
-                enabled: true,
-                slides: Array.from({ length: count }, (_, index) => index),
-                cache: false,
-                renderExternal: ({ from, to, offset }) => this.shown.set({ from, to, offset }),
-                // The template lays the slides out later; the carousel learns of them below.
-                renderExternalUpdate: false,
-              },
-            };
-      this.swiper = new Swiper(host, { modules: [Autoplay, Virtual], ...this.options(), ...virtual });
-      this.swiper.on('realIndexChange', (swiper) => this.activeSlideChange.emit(swiper.realIndex));
-    });
     afterRenderEffect(() => {
       const swiper = this.swiper;
       if (this.shown() && swiper && !swiper.destroyed) {
@@ -69,10 +59,27 @@ export class Carousel {
         swiper.updateSlidesClasses();
       }
     });
-    inject(DestroyRef).onDestroy(() => {
-      this.swiper?.destroy(true, false);
-      this.swiper = undefined;
-    });
+    inject(DestroyRef).onDestroy(() => this.takeDown());
+  }
+
+  ngOnChanges(): void {
+    this.takeDown();
+    this.held = false;
+    const options = this.options();
+    if (options) {
+      const build = afterNextRender(
+        () => {
+          this.cancelBuild = undefined;
+          this.swiper = new Swiper(this.host, { modules: [Autoplay, Virtual], ...options, ...this.virtual() });
+          this.swiper.on('realIndexChange', (swiper) => this.activeSlideChange.emit(swiper.realIndex));
+          if (this.held) {
+            this.swiper.autoplay?.stop();
+          }
+        },
+        { injector: this.injector },
+      );
+      this.cancelBuild = () => build.destroy();
+    }
   }
 
   slideNext(speed: number): void {
@@ -85,13 +92,40 @@ export class Carousel {
 
   /** Stops the automatic advance, for a page that another covers. */
   pauseAutoplay(): void {
+    this.held = true;
     this.swiper?.autoplay?.stop();
   }
 
   /** Starts the automatic advance again, if this carousel has one. */
   resumeAutoplay(): void {
-    if (this.swiper && this.options().autoplay) {
+    this.held = false;
+    if (this.swiper && this.options()?.autoplay) {
       this.swiper.autoplay.start();
     }
+  }
+
+  private virtual(): SwiperOptions {
+    const count = this.virtualSlides();
+    return count === undefined
+      ? {}
+      : {
+          virtual: {
+            enabled: true,
+            slides: Array.from({ length: count }, (_, index) => index),
+            cache: false,
+            renderExternal: ({ from, to, offset }) => this.shown.set({ from, to, offset }),
+            // The template lays the slides out later; the carousel learns of them in the render effect.
+            renderExternalUpdate: false,
+          },
+        };
+  }
+
+  private takeDown(): void {
+    this.cancelBuild?.();
+    this.cancelBuild = undefined;
+    // Its inline styles go too: slides built anew must not show at the old positions meanwhile.
+    this.swiper?.destroy(true, true);
+    this.swiper = undefined;
+    this.shown.set(undefined);
   }
 }

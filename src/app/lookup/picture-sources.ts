@@ -5,7 +5,7 @@ import { PLACEHOLDER_PICTURE, photoSource, photosOf } from './article-data';
 /**
  * The picture addresses of one details dialog, built once per photo for all of its pages. Each
  * level shows the same reply's photos again, and each address is as long as its photo's text,
- * which may run to hundreds of kilobytes. The addresses go when the dialog goes.
+ * which may run to hundreds of kilobytes. The addresses go when the dialog shows its next article.
  */
 @Injectable()
 export class PictureSources {
@@ -21,6 +21,10 @@ export class PictureSources {
       this.sources.set(photo, source);
     }
     return source;
+  }
+
+  clear(): void {
+    this.sources.clear();
   }
 
   /** The first photo, or the placeholder when there is none. */

@@ -1,8 +1,10 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DOCUMENT,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
   computed,
   inject,
@@ -13,7 +15,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { keypad, search } from 'ionicons/icons';
 import { DEVICE_PLATFORM } from '../core/device/device-platform';
@@ -22,10 +23,9 @@ import { ProductDataService } from '../core/product-data-service';
 import { ArticleData } from '../core/records';
 import { ServiceFailure } from '../core/service-failure';
 import { ShopSettings } from '../core/shop-settings';
-import { ArticleDataPage } from './article-data-page';
 import { isArticleFound } from './article-found';
+import type { DetailsDialog } from './details-dialog';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
-import { ModalBase } from './modal-base';
 import { ScannerKeys, textAfterKey } from './scanner-keys';
 import { hintKind, shopperHint } from './shopper-hint';
 import { PageHeader } from '../i18n/page-header';
@@ -45,6 +45,8 @@ const LINE_BREAKS = new Set(['insertLineBreak', 'insertParagraph']);
   imports: [PageHeader, IonContent, IonInput, IonIcon, IonButton, TranslatePipe],
   templateUrl: './scanner-page.html',
   styleUrl: './scanner-page.scss',
+  // Checked only when its own state changes, not at every change elsewhere (the details dialog's among them).
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScannerPage {
   private readonly data = inject(ProductDataService);
@@ -52,7 +54,7 @@ export class ScannerPage {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly keyboard = inject(ON_SCREEN_KEYBOARD);
   private readonly loading = inject(LoadingOverlay);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly scannerKeys = inject(ScannerKeys);
   private readonly document = inject(DOCUMENT);
   private readonly lookup = inject(TranslationLookup);
@@ -78,15 +80,19 @@ export class ScannerPage {
   private takenBy: number | undefined = 0;
   /** The wait overlays of lookups under way, by lookup. */
   private readonly overlays = new Map<number, LoadingHandle>();
-  /** The open details dialog, which a new scan closes. */
-  private details: HTMLIonModalElement | undefined;
+  /** The details dialog, once its code has been loaded and it has been built; a new scan closes it. */
+  private details: Promise<DetailsDialog> | undefined;
   private stopKeys: (() => void) | undefined;
 
   constructor() {
     addIcons({ search, keypad });
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.ionViewWillLeave());
-    afterNextRender(() => void this.barcodeinput().nativeElement.setFocus());
+    afterNextRender(() => {
+      void this.barcodeinput().nativeElement.setFocus();
+      // The dialog is built while nobody waits for it, so that the first article shows as fast as the next.
+      whenIdle(() => void this.detailsDialog().catch(() => undefined));
+    });
     this.FocusAndClearBarcodeReader(true, 0);
     this.platform
       .ready()
@@ -127,7 +133,7 @@ export class ScannerPage {
     const lookup = ++this.lookups;
     this.takenBy = lookup;
     // A code scanned while the details of an earlier one, or the language choice, are shown replaces them.
-    void this.details?.dismiss().catch(() => undefined);
+    void this.details?.then((details) => details.dismiss()).catch(() => undefined);
     this.closeChoiceDialogs();
     const priceTypeId = await this.settings.get('PricetypeId');
     if (!priceTypeId) {
@@ -218,37 +224,35 @@ export class ScannerPage {
 
   protected async presentModal(articleData: ArticleData): Promise<void> {
     const lookup = this.lookups;
-    let modal: HTMLIonModalElement | undefined;
     try {
-      modal = await this.modals.create({
-        component: ModalBase,
-        componentProps: { rootPage: ArticleDataPage, data: { ArticleData: articleData } },
-        cssClass: 'details-dialog',
+      const details = await this.detailsDialog();
+      const shown = await details.show(articleData, {
+        // A later scan came meanwhile: its outcome is the one to show.
+        wanted: () => lookup === this.lookups,
+        // The dialog takes the focus anyway; leaving it with the input would make the toolkit hand it
+        // back at dismissal, before the input has been emptied for the next scan.
+        beforePresent: () => this.nativeInput()?.blur(),
       });
-      if (lookup !== this.lookups) {
-        // A later scan came while the dialog was being made: its outcome is the one to show.
-        modal.remove();
-        return;
-      }
-      this.details = modal;
-      const shown = modal;
-      void modal.onDidDismiss().then(() => {
-        if (this.details === shown) {
-          this.details = undefined;
-        }
-        this.FocusAndClearBarcodeReader(true, lookup);
-      });
-      // The dialog takes the focus anyway; leaving it with the input would make the toolkit hand it
-      // back at dismissal, before the input has been emptied for the next scan.
-      this.nativeInput()?.blur();
-      await modal.present();
+      void shown?.closed.then(() => this.FocusAndClearBarcodeReader(true, lookup));
     } catch {
-      if (this.details === modal) {
-        this.details = undefined;
-      }
       // The dialog could not be shown: get the screen ready for the next scan all the same.
       this.FocusAndClearBarcodeReader(true, lookup);
     }
+  }
+
+  /** The details dialog: its code is a chunk of its own, loaded and built on first need. */
+  private detailsDialog(): Promise<DetailsDialog> {
+    if (!this.details) {
+      const details = import('./details-dialog').then((chunk) => chunk.DetailsDialog.build(this.injector));
+      this.details = details;
+      // A chunk that failed to load is tried again at the next scan.
+      details.catch(() => {
+        if (this.details === details) {
+          this.details = undefined;
+        }
+      });
+    }
+    return this.details;
   }
 
   /**
@@ -304,5 +308,14 @@ export class ScannerPage {
   /** The text field inside the toolkit's input, for what its wrapper does not pass on. */
   private nativeInput(): HTMLInputElement | null {
     return this.barcodeinput().nativeElement.querySelector('input');
+  }
+}
+
+/** Runs `task` once the browser has nothing else to do, or after a while at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: 2000 });
+  } else {
+    setTimeout(task, 500);
   }
 }

@@ -1,0 +1,163 @@
+import { ApplicationRef, ComponentRef, EnvironmentInjector, Injector, createComponent } from '@angular/core';
+import { AnimationController } from '@ionic/angular/animation-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ArticleData } from '../core/records';
+import { ArticleDataPage } from './article-data-page';
+import { ModalBase } from './modal-base';
+
+/** A blank article: enough for the page to build all of its controls ahead of the first scan. */
+const BLANK: ArticleData = { Items: [{} as ArticleData['Items'][number]] };
+
+export interface ShowOptions {
+  /** Asked right before the dialog goes up: false once a later lookup has taken over. */
+  wanted(): boolean;
+  beforePresent(): void;
+}
+
+/**
+ * The details dialog, built once, while the app is idle, and shown for every article found.
+ * Closed, it is out of the document, as a dialog made for each article would be; only its first
+ * page is kept, with everything it has built, and re-filled at the next opening.
+ */
+export class DetailsDialog {
+  /** Showings and closings in turn: the one dialog cannot go up again before it has come down. */
+  private turns: Promise<unknown> = Promise.resolve();
+  private down: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly modal: HTMLIonModalElement,
+    private readonly base: ComponentRef<ModalBase>,
+  ) {
+    modal.addEventListener('ionModalWillDismiss', (event) => {
+      if (event.target === modal) {
+        base.instance.closing();
+      }
+    });
+    modal.addEventListener('ionModalDidDismiss', (event) => {
+      if (event.target === modal) {
+        base.instance.close();
+      }
+    });
+  }
+
+  static async build(injector: Injector): Promise<DetailsDialog> {
+    const application = injector.get(ApplicationRef);
+    const base = createComponent(ModalBase, { environmentInjector: injector.get(EnvironmentInjector) });
+    base.setInput('rootPage', ArticleDataPage);
+    base.setInput('data', { ArticleData: BLANK });
+    application.attachView(base.hostView);
+    base.changeDetectorRef.detectChanges();
+    const host: HTMLElement = base.location.nativeElement;
+    host.classList.add('ion-page');
+    const modal = await injector.get(ModalController).create({
+      component: host,
+      cssClass: 'details-dialog',
+      // No opening: its content stands where it ends up from the first frame (global styles).
+      enterAnimation: () => injector.get(AnimationController).create(),
+    });
+    // Its content is in place before it is presented: no frames to wait for it.
+    modal.keepContentsMounted = true;
+    modal.delegate = {
+      attachViewToDom: (container: HTMLElement) => {
+        if (host.parentElement !== container) {
+          container.append(host);
+        }
+        return Promise.resolve(host);
+      },
+      // The content stays with the dialog for the next article.
+      removeViewFromDom: () => Promise.resolve(),
+    };
+    try {
+      // Built in the document, hidden, and taken through an opening short of its presentation, so
+      // that the toolkit's parts render once and for all and no code runs for the first time at a scan.
+      modal.append(host);
+      await base.instance.fill();
+      await Promise.race([settled(host), delay(2000)]);
+      // Laid out once, unseen, so that the browser has its styles ready too. It stays marked as
+      // hidden meanwhile, or the toolkit would take it for an open dialog and draw the focus to it.
+      modal.style.setProperty('display', 'flex');
+      modal.style.setProperty('visibility', 'hidden');
+      await frames(2);
+    } finally {
+      modal.style.removeProperty('display');
+      modal.style.removeProperty('visibility');
+      modal.remove();
+      base.instance.close();
+    }
+    return new DetailsDialog(modal, base);
+  }
+
+  /**
+   * Shows the article once the dialog is free; resolves when it is up, with a promise of its
+   * closing, or with nothing when a later lookup has taken over meanwhile.
+   */
+  show(data: ArticleData, options: ShowOptions): Promise<{ closed: Promise<void> } | undefined> {
+    const turn = this.turns.then(async () => {
+      await this.down;
+      if (!options.wanted()) {
+        return undefined;
+      }
+      this.base.setInput('data', { ArticleData: data });
+      await this.base.instance.fill();
+      if (!options.wanted()) {
+        this.base.instance.close();
+        return undefined;
+      }
+      options.beforePresent();
+      const closed = new Promise<void>((resolve) =>
+        this.modal.addEventListener('ionModalDidDismiss', () => resolve(), { once: true }),
+      );
+      this.down = closed;
+      appRoot(this.modal).append(this.modal);
+      try {
+        await this.modal.present();
+      } catch (error) {
+        this.modal.remove();
+        this.base.instance.close();
+        this.down = Promise.resolve();
+        throw error;
+      }
+      this.base.instance.shown();
+      return { closed };
+    });
+    this.turns = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /** Closes the dialog if it is up; a closed dialog stays as it is. */
+  async dismiss(): Promise<void> {
+    await this.modal.dismiss().catch(() => undefined);
+  }
+}
+
+/** Where the toolkit puts its dialogs. */
+function appRoot(modal: HTMLElement): HTMLElement {
+  return modal.ownerDocument.querySelector('ion-app') ?? modal.ownerDocument.body;
+}
+
+/** Resolves once the stack under `root` has shown its first page and every toolkit element there has rendered. */
+async function settled(root: HTMLElement): Promise<void> {
+  const nav = root.querySelector('ion-nav');
+  const shown = new Promise((resolve) => nav?.addEventListener('ionNavDidChange', resolve, { once: true }));
+  const parts = [...root.querySelectorAll('*')].filter(
+    (element): element is HTMLElement & { componentOnReady(): Promise<unknown> } => 'componentOnReady' in element,
+  );
+  await Promise.all([shown, ...parts.map((part) => part.componentOnReady())]);
+}
+
+function frames(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const next = (left: number): void => {
+      if (left === 0) {
+        resolve();
+      } else {
+        requestAnimationFrame(() => next(left - 1));
+      }
+    };
+    next(count);
+  });
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
