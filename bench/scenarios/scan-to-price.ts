@@ -45,8 +45,9 @@ export async function timeToPrice(
   );
   const marks = await marksOf(page);
   const paint = marks.prices[marks.prices.length - 1]! - marks.enter[marks.enter.length - 1]!;
+  // A frame's rAF time comes before its paint; a price is not legible before it has been drawn.
   const legible = probed
-    ? await page.evaluate(() => (window as unknown as { __legible: number[] }).__legible.at(-1)!)
+    ? Math.max(paint, await page.evaluate(() => (window as unknown as { __legible: number[] }).__legible.at(-1)!))
     : Number.NaN;
   return { paint, legible };
 }
