@@ -347,3 +347,78 @@ test.describe('the Save button', () => {
     await expect(savedSign(screen)).toHaveCount(0);
   });
 });
+
+/** The font size in px and the weight of the element's text. */
+function typeOf(locator: Locator): Promise<{ size: number; weight: number }> {
+  return locator.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { size: parseFloat(style.fontSize), weight: Number(style.fontWeight) };
+  });
+}
+
+for (const viewport of [...TABLETS, PHONE]) {
+  test.describe(`the details on a ${viewport.name}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+
+    test('show the price bold, at least 2.5 times the size of the other values, in view without scrolling', async ({
+      page,
+      scanner,
+      details,
+    }) => {
+      await seedSettings(page, CONFIGURED);
+      await scanner.open();
+      await scanner.scan(DEMO_BARCODES.manyPhotos);
+      await expect(details.title).toBeVisible();
+      const price = await typeOf(details.price);
+      expect(price.weight).toBeGreaterThanOrEqual(700);
+      for (const other of [
+        details.top.locator('.product-name'),
+        details.top.locator('.product-code'),
+        details.top.locator('.stock-row .quantity').first(),
+        details.top.locator('.about .row > span').first(),
+      ]) {
+        expect(price.size / (await typeOf(other)).size).toBeGreaterThanOrEqual(2.5);
+      }
+      const box = (await details.price.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    });
+  });
+}
+
+for (const viewport of TABLETS) {
+  test.describe(`the photo preview on a ${viewport.name}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+
+    test('dims the details behind it and fills its dialog with the photo, in its proportions', async ({
+      page,
+      scanner,
+      details,
+    }) => {
+      await seedSettings(page, CONFIGURED);
+      await scanner.open();
+      await scanner.scan(DEMO_BARCODES.manyPhotos);
+      await details.photos.first().click();
+      await expect(details.preview.locator('img')).toBeVisible();
+      await expect
+        .poll(() =>
+          details.preview.locator('ion-backdrop').evaluate((element) => Number(getComputedStyle(element).opacity)),
+        )
+        .toBeGreaterThanOrEqual(0.5);
+      const frame = (await details.preview.locator('app-photo-preview-page').boundingBox())!;
+      const drawn = await details.preview.locator('img').evaluate((image: HTMLImageElement) => {
+        const { width, height } = image.getBoundingClientRect();
+        // The picture as drawn inside its box by object-fit: contain.
+        const scale = Math.min(width / image.naturalWidth, height / image.naturalHeight);
+        return { width: image.naturalWidth * scale, height: image.naturalHeight * scale, natural: image.naturalWidth };
+      });
+      expect(drawn.width).toBeGreaterThan(drawn.natural);
+      expect(Math.max(drawn.width / frame.width, drawn.height / frame.height)).toBeGreaterThan(0.98);
+      // Some of the backdrop stays within reach, to close it.
+      expect(frame.width).toBeLessThan(viewport.width);
+      expect(frame.height).toBeLessThan(viewport.height);
+    });
+  });
+}

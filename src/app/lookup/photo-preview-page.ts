@@ -14,10 +14,12 @@ import { photoSource } from './article-data';
       height: 100%;
       background: #fff;
     }
+    /* Scaled up to the dialog, in its proportions: a product photo is often smaller than the screen. */
     .preview-photo {
-      max-width: 100%;
-      max-height: 100%;
+      width: 100%;
+      height: 100%;
       object-fit: contain;
+      image-rendering: auto;
     }
   `,
 })
