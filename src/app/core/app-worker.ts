@@ -17,7 +17,7 @@ const REGISTER_AT_THE_LATEST_MS = 30_000;
  * the build, work that must not compete with building the first screen.
  */
 function afterStartUp(appRef: ApplicationRef): () => Observable<unknown> {
-  return () => race(from(appRef.whenStable()).pipe(switchMap(whenIdle)), timer(REGISTER_AT_THE_LATEST_MS));
+  return () => race(from(appRef.whenStable()).pipe(switchMap(() => whenIdle())), timer(REGISTER_AT_THE_LATEST_MS));
 }
 
 /** Whether the app runs as the installed web app, which must start without a network. */

@@ -1,14 +1,14 @@
 import { Observable } from 'rxjs';
 
-/** Emits once, when the browser next has a moment with nothing else to do. */
-export function whenIdle(): Observable<void> {
+/** Emits once, when the browser next has a moment with nothing else to do (or after `timeout` ms at the latest). */
+export function whenIdle(timeout?: number): Observable<void> {
   return new Observable<void>((subscriber) => {
     const done = () => {
       subscriber.next();
       subscriber.complete();
     };
     if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(done);
+      const id = requestIdleCallback(done, timeout === undefined ? undefined : { timeout });
       return () => cancelIdleCallback(id);
     }
     const id = setTimeout(done, 0);

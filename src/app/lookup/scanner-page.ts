@@ -22,6 +22,7 @@ import { ON_SCREEN_KEYBOARD } from '../core/device/on-screen-keyboard';
 import { ProductDataService } from '../core/product-data-service';
 import { ArticleData } from '../core/records';
 import { ServiceFailure } from '../core/service-failure';
+import { whenIdle } from '../core/idle';
 import { ShopSettings } from '../core/shop-settings';
 import { isArticleFound } from './article-found';
 import type { DetailsDialog } from './details-dialog';
@@ -91,7 +92,7 @@ export class ScannerPage {
     afterNextRender(() => {
       void this.barcodeinput().nativeElement.setFocus();
       // The dialog is built while nobody waits for it, so that the first article shows as fast as the next.
-      whenIdle(() => void this.detailsDialog().catch(() => undefined));
+      whenIdle(2000).subscribe(() => void this.detailsDialog().catch(() => undefined));
     });
     this.FocusAndClearBarcodeReader(true, 0);
     this.platform
@@ -308,14 +309,5 @@ export class ScannerPage {
   /** The text field inside the toolkit's input, for what its wrapper does not pass on. */
   private nativeInput(): HTMLInputElement | null {
     return this.barcodeinput().nativeElement.querySelector('input');
-  }
-}
-
-/** Runs `task` once the browser has nothing else to do, or after a while at the latest. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(task, { timeout: 2000 });
-  } else {
-    setTimeout(task, 500);
   }
 }
