@@ -1,15 +1,12 @@
 // Runs the app against the demo price server: builds it, starts both servers and says where to look.
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
-import { DEMO_BARCODES } from '../demo-server/catalogue.ts';
-import { startDemoServer } from '../demo-server/server.ts';
+import { configText, greeting, onStopSignal, SESSION_OPTIONS, startDemo } from './demo-session.ts';
 import { startStaticServer } from './static-server.ts';
 
 const { values } = parseArgs({
   options: {
-    port: { type: 'string', default: process.env['PORT'] ?? '4200' },
-    'demo-port': { type: 'string', default: process.env['DEMO_PORT'] ?? '3939' },
-    latency: { type: 'string', default: '0' },
+    ...SESSION_OPTIONS,
     'no-build': { type: 'boolean', default: false },
   },
 });
@@ -21,30 +18,11 @@ if (!values['no-build']) {
   }
 }
 
-const demo = await startDemoServer({ port: Number(values['demo-port']), latencyMs: Number(values.latency) });
-const app = await startStaticServer({
-  root: 'www',
-  port: Number(values.port),
-  config: JSON.stringify({ API_BASE_URL: demo.url }),
+const demo = await startDemo(values);
+const app = await startStaticServer({ root: 'www', port: Number(values.port), config: configText(demo.url) });
+
+console.log(greeting(demo.url, app.url));
+
+onStopSignal(() => {
+  void Promise.all([app.close(), demo.close()]).then(() => process.exit(0));
 });
-
-console.log(`
-Demo price server: ${demo.url}
-Scanner app:       ${app.url}   <- open this in Chrome
-
-Barcodes to try (type one and press Enter):
-${Object.entries(DEMO_BARCODES)
-  .map(([name, code]) => `  ${String(code).padEnd(16)} ${name}`)
-  .join('\n')}
-
-The demo shop is not configured on a first start: open the Configuration tab, choose a
-company unit, this shop's warehouse and a price list, and tap Save configuration.
-Press Ctrl+C to stop.`);
-
-const stop = async () => {
-  await app.close();
-  await demo.close();
-  process.exit(0);
-};
-process.once('SIGINT', () => void stop());
-process.once('SIGTERM', () => void stop());
