@@ -1,9 +1,6 @@
 /// <reference types="@capacitor/keyboard" />
 /// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli';
-import { buildWebAppIfMissing } from './scripts/android/web-build.ts';
-
-buildWebAppIfMissing(process.cwd());
 
 const config: CapacitorConfig = {
   appId: 'com.scanner.pricechecker',

@@ -1,14 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_BARCODES } from '../demo-server/catalogue';
-import {
-  CONFIGURED,
-  ConfigurationScreen,
-  LanguageSelect,
-  ScannerScreen,
-  expect,
-  seedSettings,
-  test as base,
-} from './fixtures';
+import { CONFIGURED, ConfigurationScreen, LanguageSelect, expect, seedSettings, test as base } from './fixtures';
 
 interface Violation {
   directive: string;
@@ -46,13 +38,6 @@ async function expectNoViolations(violations: { reported: () => Promise<Violatio
   expect(violations.logged).toEqual([]);
 }
 
-async function untilGone(scanner: ScannerScreen, locator: Locator): Promise<void> {
-  await expect(async () => {
-    await scanner.wait(100);
-    await expect(locator).toHaveCount(0, { timeout: 100 });
-  }).toPass();
-}
-
 /** The picture in an <img> has loaded and decoded. */
 function loaded(image: Locator): Promise<number> {
   return image.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
@@ -78,12 +63,12 @@ test.describe('the security policy holds on the main paths', () => {
     await details.photos.first().click();
     await expect(details.preview.locator('img')).toBeVisible();
     await details.preview.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
-    await untilGone(scanner, details.preview);
+    await scanner.waitUntilGone(details.preview);
 
     await details.tapRelated('next');
     await details.levelShown(1);
     await details.backControl.click();
-    await untilGone(scanner, details.pages.nth(1));
+    await scanner.waitUntilGone(details.pages.nth(1));
     await scanner.closeDialog();
 
     // A product without photos shows the app's own placeholder picture.

@@ -234,9 +234,7 @@ for (const fault of CASES) {
           await expect(scanner.message).toHaveText(fault.scanner.message);
         }
         await expect(scanner.overlays).toHaveCount(0);
-        await scanner.wait(1300);
-        await expect(scanner.input).toHaveValue('');
-        await expect(scanner.input).toBeFocused();
+        await scanner.expectReadyForNextScan();
         await expect(page.locator(OVERLAYS)).toHaveCount(0);
         expect(await storedSettings(page)).toEqual(CONFIGURED);
         expect(await storeWrites(page)).toEqual([]);

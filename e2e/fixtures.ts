@@ -129,6 +129,27 @@ export class ScannerScreen {
     await this.page.clock.runFor(ms);
   }
 
+  /** Steps the page's clock until the locator has left the page; animations only run as it moves. */
+  async waitUntilGone(locator: Locator): Promise<void> {
+    for (let elapsed = 0; (await locator.count()) > 0; elapsed += 20) {
+      expect(elapsed, 'still on screen').toBeLessThan(3000);
+      await this.wait(20);
+    }
+  }
+
+  /** Takes the keyboard focus from the barcode input, as a tap elsewhere on the screen would. */
+  async blur(): Promise<void> {
+    await this.input.evaluate((input: HTMLInputElement) => input.blur());
+    await expect(this.input).not.toBeFocused();
+  }
+
+  /** Runs the clock past the 1.3 s after a lookup's outcome: the input is then empty and focused for the next scan. */
+  async expectReadyForNextScan(): Promise<void> {
+    await this.wait(1300);
+    await expect(this.input).toHaveValue('');
+    await expect(this.input).toBeFocused();
+  }
+
   async closeDialog(): Promise<void> {
     await this.page.locator('ion-modal .close-button').click();
     await expect(this.page.locator('ion-modal')).toHaveCount(0);
@@ -177,6 +198,22 @@ export class LanguageSelect extends ChoiceSelect {
   constructor(page: Page, screen: string) {
     super(page, page.locator(`${screen} app-page-header ion-select`));
   }
+}
+
+/** The text of an element as the DOM holds it, markup characters included, whether or not it is shown. */
+export function textOf(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => element.textContent ?? '');
+}
+
+/** A reply of these items to every lookup from now on, in place of the demo server's own. */
+export function serveItems(demo: DemoServer, items: unknown[]): void {
+  demo.clearFaults();
+  demo.addFault({
+    match: '/api/prices/',
+    kind: 'body',
+    body: JSON.stringify({ Result: { Items: items } }),
+    contentType: 'application/json',
+  });
 }
 
 /** What the browser's store holds under a key, or null when the key is absent. */

@@ -1,9 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
-import type { DemoServer } from '../demo-server/server';
 import { startStaticServer } from '../scripts/static-server';
-import { CONFIGURED, ConfigurationScreen, expect, seedSettings, test } from './fixtures';
+import { CONFIGURED, ConfigurationScreen, expect, seedSettings, serveItems, test, textOf } from './fixtures';
 
 const LIMIT = 500;
 
@@ -34,12 +33,7 @@ function ran(page: Page): Promise<unknown> {
   return page.evaluate(() => (window as unknown as { __hostile?: unknown }).__hostile);
 }
 
-const text = (locator: Locator) => locator.evaluate((element) => element.textContent ?? '');
 const texts = (locator: Locator) => locator.evaluateAll((elements) => elements.map((e) => e.textContent ?? ''));
-
-function serveItems(demo: DemoServer, items: unknown[]): void {
-  demo.addFault({ match: '/api/prices/', kind: 'body', body: JSON.stringify({ Result: { Items: items } }) });
-}
 
 test.describe('hostile text from the server shows as text', () => {
   test('on a details page, a related product and a photo preview', async ({ page, scanner, details, servers }) => {
@@ -61,10 +55,10 @@ test.describe('hostile text from the server shows as text', () => {
     await scanner.scan('5900000000017');
     await expect(details.title).toBeVisible();
 
-    expect(await text(details.title)).toBe(`Element details: ${MARKUP.img}`);
-    expect(await text(details.top.locator('.product-code'))).toBe(MARKUP.img);
-    expect(await text(details.top.locator('.product-name'))).toBe(MARKUP.bold);
-    expect(await text(details.price)).toBe(`1.00 ${MARKUP.script}`);
+    expect(await textOf(details.title)).toBe(`Element details: ${MARKUP.img}`);
+    expect(await textOf(details.top.locator('.product-code'))).toBe(MARKUP.img);
+    expect(await textOf(details.top.locator('.product-name'))).toBe(MARKUP.bold);
+    expect(await textOf(details.price)).toBe(`1.00 ${MARKUP.script}`);
     expect(await texts(details.warehouses)).toEqual([MARKUP.svg, shownLong]);
     expect(await texts(details.top.locator('.stock-row .quantity'))).toEqual([MARKUP.rtl, MARKUP.template]);
     expect(await details.relatedCaptions()).toEqual([
@@ -82,8 +76,8 @@ test.describe('hostile text from the server shows as text', () => {
 
     await details.tapRelated('next');
     await details.levelShown(1);
-    expect(await text(details.title)).toBe(`Element details: ${MARKUP.rtl}`);
-    expect(await text(details.top.locator('.product-name'))).toBe(MARKUP.template);
+    expect(await textOf(details.title)).toBe(`Element details: ${MARKUP.rtl}`);
+    expect(await textOf(details.top.locator('.product-name'))).toBe(MARKUP.template);
     expect(await madeFromMarkup(page, 'ion-modal')).toEqual([]);
     expect(await ran(page)).toBeUndefined();
   });
@@ -98,9 +92,9 @@ test.describe('hostile text from the server shows as text', () => {
     await expect(screen.saveButton).toBeVisible();
 
     await expect(screen.companyUnit.chosen).toHaveText(MARKUP.img);
-    expect(await text(screen.companyUnit.chosen)).toBe(MARKUP.img);
-    expect(await text(screen.warehouse.chosen)).toBe(MARKUP.rtl);
-    expect(await text(screen.priceType.chosen)).toBe(`${shownLong} `);
+    expect(await textOf(screen.companyUnit.chosen)).toBe(MARKUP.img);
+    expect(await textOf(screen.warehouse.chosen)).toBe(MARKUP.rtl);
+    expect(await textOf(screen.priceType.chosen)).toBe(`${shownLong} `);
     const shown = [MARKUP.img, MARKUP.bold, MARKUP.rtl, MARKUP.script, shownLong];
     for (const select of [screen.companyUnit, screen.warehouse]) {
       await select.open();
@@ -189,9 +183,7 @@ test.describe('barcodes that look like paths', () => {
       await scanner.scan(code);
       await expect(scanner.message).toHaveText(`"${code}" cannot be looked up.`);
       await expect(scanner.overlays).toHaveCount(0);
-      await scanner.wait(1300);
-      await expect(scanner.input).toHaveValue('');
-      await expect(scanner.input).toBeFocused();
+      await scanner.expectReadyForNextScan();
       expect(servers.demo.requests).toEqual([]);
     });
   }

@@ -18,11 +18,6 @@ const SHOP: Settings = { PricetypeId: CONFIGURED.PricetypeId, CompanyUnitId: CON
 /** Milliseconds between characters, from a scanner that sends a burst to a slow one. */
 const SPEEDS = [0, 2, 10, 30];
 
-async function blurInput(scanner: ScannerScreen): Promise<void> {
-  await scanner.input.evaluate((input: HTMLInputElement) => input.blur());
-  await expect(scanner.input).not.toBeFocused();
-}
-
 /** Whether the keyboard focus is inside a dialog, where the scanner's keys would once have been lost. */
 function focusInDialog(scanner: ScannerScreen): Promise<boolean> {
   return scanner.page.evaluate(() => document.activeElement?.closest('ion-modal') !== null);
@@ -67,7 +62,7 @@ const MOMENTS: Moment[] = [
       await scanner.wait(1000);
       // Held while the focus is taken away, so that a busy machine cannot let the 300 ms pass first.
       await scanner.pauseClock();
-      await blurInput(scanner);
+      await scanner.blur();
       await scanner.page.clock.resume();
       return [];
     },
@@ -176,9 +171,7 @@ test.describe('a scan arriving while', () => {
 
         // And the screen is ready for the scan after.
         await scanner.closeDialog();
-        await scanner.wait(1300);
-        await expect(scanner.input).toHaveValue('');
-        await expect(scanner.input).toBeFocused();
+        await scanner.expectReadyForNextScan();
       });
     }
   }
@@ -222,9 +215,7 @@ test.describe('the scanner beside the person', () => {
     await scanner.searchButton.click();
     await expect.poll(() => lookedUpBarcodes(servers.demo.requests)).toEqual(['590']);
     await expect(scanner.message).toHaveText('Product not found');
-    await scanner.wait(1300);
-    await expect(scanner.input).toHaveValue('');
-    await expect(scanner.input).toBeFocused();
+    await scanner.expectReadyForNextScan();
   });
 
   test('an Enter with nothing scanned keeps its meaning: on the close button it closes the dialog', async ({
@@ -246,7 +237,7 @@ test.describe('the scanner beside the person', () => {
     [
       'while the input does not have the focus',
       async (scanner) => {
-        await blurInput(scanner);
+        await scanner.blur();
         return [];
       },
     ],
@@ -271,7 +262,7 @@ test.describe('the scanner beside the person', () => {
 
   test('keys other than a scanner sends pass by untouched', async ({ page, scanner }) => {
     await scanner.open();
-    await blurInput(scanner);
+    await scanner.blur();
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { __keys: string[] }).__keys = seen;
@@ -291,10 +282,10 @@ test.describe('the scanner beside the person', () => {
       'Escape',
       'Enter',
     ]) {
-      await blurInput(scanner);
+      await scanner.blur();
       await page.keyboard.press(key);
     }
-    await blurInput(scanner);
+    await scanner.blur();
     await page.keyboard.press('7');
     const seen = await page.evaluate(() => (window as unknown as { __keys: string[] }).__keys);
     expect(seen.filter((entry) => !/^(Shift|Control|Alt|Meta):/.test(entry))).toEqual([

@@ -1,5 +1,5 @@
 import { DEMO_BARCODES } from '../demo-server/catalogue';
-import { CONFIGURED, ScannerScreen, expect, seedSettings, test, type Settings } from './fixtures';
+import { CONFIGURED, expect, seedSettings, test, type Settings } from './fixtures';
 
 const FOUND = DEMO_BARCODES.manyPhotos;
 const UNKNOWN = DEMO_BARCODES.unknown;
@@ -8,11 +8,6 @@ const SHOP = { PricetypeId: CONFIGURED.PricetypeId, CompanyUnitId: CONFIGURED.Co
 /** The article-lookup requests that reached the demo server, as they arrived. */
 function lookups(servers: { demo: { requests: { rawPath: string }[] } }): string[] {
   return servers.demo.requests.map((r) => r.rawPath).filter((p) => !/(companyunits|available)/.test(p));
-}
-
-async function blurInput(scanner: ScannerScreen): Promise<void> {
-  await scanner.input.evaluate((input: HTMLInputElement) => input.blur());
-  await expect(scanner.input).not.toBeFocused();
 }
 
 test.describe('start-up', () => {
@@ -53,7 +48,7 @@ test.describe('start-up', () => {
       expect(stepped).toBeLessThan(500);
     }
     await scanner.input.fill('123');
-    await blurInput(scanner);
+    await scanner.blur();
     await scanner.wait(1300);
     // A code typed in the first second is a customer's scan, not something to throw away.
     await expect(scanner.input).toHaveValue('123');
@@ -126,7 +121,7 @@ test.describe('a lookup', () => {
     await scanner.scan(UNKNOWN);
     await expect.poll(() => lookups(servers)).toHaveLength(1);
     await expect(scanner.overlays).toHaveCount(0);
-    await blurInput(scanner);
+    await scanner.blur();
     await scanner.wait(999);
     await expect(scanner.message).toHaveText('Product not found');
     await expect(scanner.input).toHaveValue(UNKNOWN);
@@ -263,7 +258,7 @@ test.describe('the code as typed', () => {
     await expect(scanner.message).toHaveCount(0);
     expect(lookups(servers)).toHaveLength(1);
 
-    await blurInput(scanner);
+    await scanner.blur();
     await scanner.pauseClock();
     await scanner.searchButton.click();
     await scanner.wait(299);
@@ -287,7 +282,7 @@ test.describe('the code as typed', () => {
   test('a tap in the content area focuses the input 300 ms later without changing it', async ({ page, scanner }) => {
     await scanner.open();
     await page.keyboard.type('590');
-    await blurInput(scanner);
+    await scanner.blur();
     await scanner.pauseClock();
     await page.locator('app-scanner-page .scanner-title').click();
     await scanner.wait(299);
@@ -315,7 +310,7 @@ test.describe('missing settings', () => {
       await scanner.open();
       await scanner.pauseClock();
       await scanner.scan(FOUND);
-      await blurInput(scanner);
+      await scanner.blur();
       await scanner.wait(1299);
       await expect(scanner.message).toHaveText(message);
       await expect(scanner.input).not.toBeFocused();

@@ -41,7 +41,16 @@ async function freshClone(config: string): Promise<string> {
   return clone;
 }
 
-describe('npx cap sync android', () => {
+/** Runs a command in the clone, with the project's tools on the path; rejects when it exits with a failure. */
+function run(clone: string, command: string, args: string[]): Promise<{ stdout: string; stderr: string }> {
+  return promisify(execFile)(command, args, {
+    cwd: clone,
+    shell: process.platform === 'win32',
+    env: { ...process.env, PATH: [join(repo, 'node_modules/.bin'), process.env['PATH']].join(delimiter) },
+  });
+}
+
+describe('the Android sync', () => {
   let clone: string | undefined;
 
   afterEach(async () => {
@@ -50,16 +59,9 @@ describe('npx cap sync android', () => {
     }
   });
 
-  it('on a fresh clone builds the web app, copies it and permits cleartext to its server alone', async () => {
+  it('npm run android:sync on a fresh clone builds the web app, copies it and permits cleartext to its server alone', async () => {
     clone = await freshClone('{ "API_BASE_URL": "http://prices.shop.lan:3939/" }');
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      [join(repo, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android'],
-      {
-        cwd: clone,
-        env: { ...process.env, PATH: [join(repo, 'node_modules/.bin'), process.env['PATH']].join(delimiter) },
-      },
-    );
+    const { stdout } = await run(clone, 'npm', ['run', 'android:sync']);
 
     expect(existsSync(join(clone, 'www/index.html'))).toBe(true);
     const copied = join(clone, 'android/app/src/main/assets/public');
@@ -72,5 +74,18 @@ describe('npx cap sync android', () => {
     const manifest = await readFile(join(clone, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     expect(stdout).toContain('Plain HTTP is allowed to prices.shop.lan only.');
+  }, 120_000);
+
+  it('npx cap sync android alone builds nothing: on a fresh clone it stops and asks for the web build', async () => {
+    clone = await freshClone('{ "API_BASE_URL": "http://prices.shop.lan:3939/" }');
+    const cli = join(repo, 'node_modules/@capacitor/cli/bin/capacitor');
+    const failure = await run(clone, process.execPath, [cli, 'sync', 'android']).then(
+      () => undefined,
+      (error: { stdout: string; stderr: string }) => error,
+    );
+
+    expect(failure, 'the sync fails').toBeDefined();
+    expect(`${failure?.stdout}${failure?.stderr}`).toContain('npm run build');
+    expect(existsSync(join(clone, 'www'))).toBe(false);
   }, 120_000);
 });

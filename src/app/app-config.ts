@@ -4,6 +4,7 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_ROUTES } from './app-routes';
+import { provideConfigFileLoader } from './core/api-base-url';
 import { provideAppWorker } from './core/app-worker';
 import { IdlePreloading } from './idle-preloading';
 
@@ -17,6 +18,7 @@ export const APP_CONFIG: ApplicationConfig = {
     provideRouter(APP_ROUTES, withPreloading(IdlePreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
+    provideConfigFileLoader(),
     provideAppWorker(),
   ],
 };

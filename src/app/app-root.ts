@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { runDeviceChrome } from './core/device-chrome';
@@ -13,6 +13,7 @@ const TAB_SCREENS_BACK_PRIORITY = 1;
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {
   private readonly platform = inject(DEVICE_PLATFORM);
@@ -26,7 +27,7 @@ export class AppRoot {
   }
 
   /** Hooks the kiosk's screen preparation to the platform's readiness and returns at once. */
-  initializeApp(): void {
+  private initializeApp(): void {
     this.platform
       .ready()
       .then(() => runDeviceChrome(this.bars, { immersive: true }))

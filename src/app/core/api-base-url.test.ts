@@ -1,5 +1,8 @@
-import { readBaseAddress } from './api-base-url';
+import { TestBed } from '@angular/core/testing';
+import { provideConfigFileLoader, readBaseAddress } from './api-base-url';
+import { DEVICE_PLATFORM } from './device/device-platform';
 import { JsonFileLoader } from './json-file-loader';
+import { OfflineFileLoader } from './offline-file-loader';
 
 /** A loader whose file read answers with a fixed text (undefined: the read failed). */
 class FixedFileLoader extends JsonFileLoader {
@@ -49,5 +52,32 @@ describe('readBaseAddress', () => {
     const loader = new FixedFileLoader('{"API_BASE_URL":"http://shop:3939"}');
     readBaseAddress(loader, 'assets/config.json', 'API_BASE_URL');
     expect(loader.reads).toEqual([{ path: 'assets/config.json', contentType: 'application/json' }]);
+  });
+});
+
+describe('provideConfigFileLoader', () => {
+  const global = globalThis as { ngDevMode?: unknown };
+  const devMode = global.ngDevMode;
+  afterEach(() => {
+    global.ngDevMode = devMode;
+  });
+
+  it.each([
+    ['the installed web app keeps an offline copy', false, false, true],
+    ['the Android app reads the file it carries', false, true, false],
+    ['a development build reads the file as it is', true, false, false],
+  ])('%s', (_case, development, native, offline) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideConfigFileLoader(),
+        { provide: DEVICE_PLATFORM, useValue: { ready: () => Promise.resolve(), isNative: () => native } },
+      ],
+    });
+    // A production build is one whose dev-mode flag is off.
+    global.ngDevMode = development ? devMode : false;
+    const loader = TestBed.inject(JsonFileLoader);
+    global.ngDevMode = devMode;
+    expect(loader).toBeInstanceOf(JsonFileLoader);
+    expect(loader instanceof OfflineFileLoader).toBe(offline);
   });
 });

@@ -1,5 +1,7 @@
-import { InjectionToken, inject } from '@angular/core';
+import { EnvironmentProviders, InjectionToken, inject, makeEnvironmentProviders } from '@angular/core';
+import { isWebApp } from './device/device-platform';
 import { JsonFileLoader } from './json-file-loader';
+import { OfflineFileLoader } from './offline-file-loader';
 
 export const CONFIG_FILE = 'assets/config.json';
 export const API_BASE_URL_KEY = 'API_BASE_URL';
@@ -12,6 +14,20 @@ export const API_BASE_URL = new InjectionToken<string | undefined>('API_BASE_URL
   providedIn: 'root',
   factory: () => readBaseAddress(inject(JsonFileLoader), CONFIG_FILE, API_BASE_URL_KEY),
 });
+
+/**
+ * The reader of the configuration file: the installed web app keeps an offline copy of it, since the
+ * service worker cannot answer the blocking read; the Android app and a development build read it as
+ * it is.
+ */
+export function provideConfigFileLoader(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    {
+      provide: JsonFileLoader,
+      useFactory: () => (isWebApp() ? new OfflineFileLoader(() => localStorage) : new JsonFileLoader()),
+    },
+  ]);
+}
 
 /**
  * The member `key` of the JSON object in `path`, when it is an absolute http(s) address to which

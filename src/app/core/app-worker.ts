@@ -1,10 +1,8 @@
-import { ApplicationRef, EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders } from '@angular/core';
+import { ApplicationRef, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Observable, from, race, switchMap, timer } from 'rxjs';
-import { DEVICE_PLATFORM } from './device/device-platform';
+import { isWebApp } from './device/device-platform';
 import { whenIdle } from './idle';
-import { JsonFileLoader } from './json-file-loader';
-import { OfflineFileLoader } from './offline-file-loader';
 
 /** The worker script the production build ships beside index.html. */
 export const APP_WORKER_SCRIPT = 'scanner-worker.js';
@@ -20,13 +18,7 @@ function afterStartUp(appRef: ApplicationRef): () => Observable<unknown> {
   return () => race(from(appRef.whenStable()).pipe(switchMap(() => whenIdle())), timer(REGISTER_AT_THE_LATEST_MS));
 }
 
-/** Whether the app runs as the installed web app, which must start without a network. */
-function isWebApp(): boolean {
-  // The Android app carries its files itself, and a development build has no worker to register.
-  return !isDevMode() && !inject(DEVICE_PLATFORM).isNative();
-}
-
-/** The service worker that keeps the app's files, and the offline copy of its configuration file. */
+/** The service worker that keeps the app's files. */
 export function provideAppWorker(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideServiceWorker(APP_WORKER_SCRIPT),
@@ -36,10 +28,6 @@ export function provideAppWorker(): EnvironmentProviders {
         enabled: isWebApp(),
         registrationStrategy: afterStartUp(inject(ApplicationRef)),
       }),
-    },
-    {
-      provide: JsonFileLoader,
-      useFactory: () => (isWebApp() ? new OfflineFileLoader(() => localStorage) : new JsonFileLoader()),
     },
   ]);
 }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ShopSettings } from '../core/shop-settings';
@@ -15,6 +15,7 @@ import { TranslationLookup } from './translation-lookup';
   imports: [IonSelect, IonSelectOption, TranslatePipe],
   templateUrl: './language-switcher.html',
   styleUrl: './language-switcher.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LanguageSwitcher {
   private readonly lookup = inject(TranslationLookup);
@@ -39,7 +40,7 @@ export class LanguageSwitcher {
   }
 
   /** Runs after the user confirmed an option other than the one shown, with lang already set to it. */
-  protected switchLanguage(): void {
+  private switchLanguage(): void {
     const lang = this.lang();
     if (lang === undefined) {
       return;

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LanguageSwitcher } from './language-switcher';
@@ -9,5 +9,6 @@ import { LanguageSwitcher } from './language-switcher';
   imports: [IonHeader, IonToolbar, LanguageSwitcher],
   templateUrl: './page-header.html',
   styleUrl: './page-header.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageHeader {}

@@ -1,4 +1,4 @@
-import { Component, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -61,6 +61,7 @@ interface SettingRow {
   ],
   templateUrl: './configuration-page.html',
   styleUrl: './configuration-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConfigurationPage {
   private readonly data = inject(ProductDataService);
@@ -68,13 +69,13 @@ export class ConfigurationPage {
   private readonly lookup = inject(TranslationLookup);
   private readonly appExit = inject(APP_EXIT);
 
-  protected readonly CompanyUnitId = signal<string | undefined>(undefined);
-  protected readonly warehouse = signal<string | undefined>(undefined);
-  protected readonly lang = signal<string | undefined>(undefined);
-  protected readonly PricetypeId = signal<string | undefined>(undefined);
-  protected readonly CompanyUnits = signal<readonly SettingOption[]>([]);
-  protected readonly warehouses = signal<readonly SettingOption[]>([]);
-  protected readonly PriceTypes = signal<readonly SettingOption[]>([]);
+  private readonly CompanyUnitId = signal<string | undefined>(undefined);
+  private readonly warehouse = signal<string | undefined>(undefined);
+  private readonly lang = signal<string | undefined>(undefined);
+  private readonly PricetypeId = signal<string | undefined>(undefined);
+  private readonly CompanyUnits = signal<readonly SettingOption[]>([]);
+  private readonly warehouses = signal<readonly SettingOption[]>([]);
+  private readonly PriceTypes = signal<readonly SettingOption[]>([]);
   protected readonly message = signal<string | undefined>(undefined);
   /** On for a moment after each Save, as its sign that the settings were stored. */
   protected readonly saved = signal(false);

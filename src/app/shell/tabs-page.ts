@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -20,14 +20,15 @@ const HOLD_MS = 5000;
   selector: 'app-tabs-page',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   templateUrl: './tabs-page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   private readonly settings = inject(ShopSettings);
 
   // Counted as set until the store has answered, so a configured kiosk never flashes the button.
-  protected readonly WarehouseSet = signal(true);
-  protected readonly PriceTypeSet = signal(true);
-  protected readonly CompanyUnitSet = signal(true);
+  private readonly WarehouseSet = signal(true);
+  private readonly PriceTypeSet = signal(true);
+  private readonly CompanyUnitSet = signal(true);
   protected readonly configurationShown = computed(
     () => !this.WarehouseSet() || !this.PriceTypeSet() || !this.CompanyUnitSet(),
   );
@@ -43,7 +44,7 @@ export class TabsPage {
   }
 
   /** Runs after each change of the selected tab, once the new tab is shown. */
-  protected TabChanging(): void {
+  private TabChanging(): void {
     void this.evaluate();
   }
 

@@ -1,4 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken, inject, isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 
@@ -33,3 +33,12 @@ export const DEVICE_PLATFORM = new InjectionToken<DevicePlatform>('DevicePlatfor
   factory: () =>
     Capacitor.isNativePlatform() ? new CapacitorDevicePlatform(inject(Platform)) : new BrowserDevicePlatform(),
 });
+
+/**
+ * Whether the app runs as the installed web app, which must start without a network. Runs in an
+ * injection context. The Android app carries its files itself, and a development build has no
+ * worker to register.
+ */
+export function isWebApp(): boolean {
+  return !isDevMode() && !inject(DEVICE_PLATFORM).isNative();
+}
