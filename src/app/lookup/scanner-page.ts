@@ -27,6 +27,7 @@ import { ShopSettings } from '../core/shop-settings';
 import { isArticleFound } from './article-found';
 import type { DetailsDialog } from './details-dialog';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
+import { ScanTurns } from './scan-turns';
 import { ScannerKeys, textAfterKey } from './scanner-keys';
 import { hintKind, shopperHint } from './shopper-hint';
 import { PageHeader } from '../i18n/page-header';
@@ -64,6 +65,10 @@ export class ScannerPage {
   });
 
   protected readonly maxLength = BARCODE_MAX_LENGTH;
+  /**
+   * The input's text, kept equal to it both ways: every edit of the input reports here at once,
+   * and every write goes to both, so it is ahead of the next render as a fast scanner needs.
+   */
   protected readonly Barcode = signal('');
   protected readonly ScanErrorMessage = signal('ArticleNotRecognizedMessage');
   protected readonly ShowErrorMessage = signal(false);
@@ -72,15 +77,8 @@ export class ScannerPage {
   protected readonly hintKind = computed(() => hintKind(this.ScanErrorMessage()));
   protected readonly hint = computed(() => shopperHint(this.ScanErrorMessage(), this.lookup.currentLanguage()));
 
-  /** Lookups started so far; an outcome is shown only while its lookup is the latest. */
-  private lookups = 0;
-  /**
-   * The lookup that took the input's text, until something is typed; undefined for text not yet
-   * looked up. The screen's creation counts as turn 0, so its emptying spares what is typed since.
-   */
-  private takenBy: number | undefined = 0;
-  /** The wait overlays of lookups under way, by lookup. */
-  private readonly overlays = new Map<number, LoadingHandle>();
+  /** Which lookup is the latest and which took the input's text, with the wait overlays under way. */
+  private readonly turns = new ScanTurns();
   /** The details dialog, once its code has been loaded and it has been built; a new scan closes it. */
   private details: Promise<DetailsDialog> | undefined;
   private stopKeys: (() => void) | undefined;
@@ -111,9 +109,9 @@ export class ScannerPage {
   ionViewWillEnter(): void {
     this.stopKeys ??= this.scannerKeys.listen({
       field: () => this.nativeInput(),
-      taken: () => this.takenBy !== undefined,
-      hasNewCode: () => this.takenBy === undefined && this.inputText() !== '',
-      type: (char) => this.writeInput(textAfterKey(this.inputText(), char, this.takenBy !== undefined, this.maxLength)),
+      taken: () => this.turns.taken,
+      hasNewCode: () => !this.turns.taken && this.Barcode() !== '',
+      type: (char) => this.writeInput(textAfterKey(this.Barcode(), char, this.turns.taken, this.maxLength)),
       enter: () => void this.Scan(),
     });
   }
@@ -126,13 +124,11 @@ export class ScannerPage {
   /** One lookup of the code in the input. */
   protected async Scan(): Promise<void> {
     this.ShowErrorMessage.set(false);
-    const barcode = this.inputText();
-    this.Barcode.set(barcode);
+    const barcode = this.Barcode();
     if (!barcode) {
       return;
     }
-    const lookup = ++this.lookups;
-    this.takenBy = lookup;
+    const lookup = this.turns.start();
     // A code scanned while the details of an earlier one, or the language choice, are shown replaces them.
     void this.details?.then((details) => details.dismiss()).catch(() => undefined);
     this.closeChoiceDialogs();
@@ -148,12 +144,12 @@ export class ScannerPage {
       this.FocusAndClearBarcodeReader(false);
       return;
     }
-    this.overlays.set(lookup, await this.presentLoading());
+    this.turns.cover(lookup, await this.presentLoading());
     this.ScanErrorMessage.set('ArticleNotRecognizedMessage');
     this.data.GetArticleData(barcode, priceTypeId, companyUnitId).subscribe({
       next: (reply) => {
         // A later scan's outcome is the one to show, whichever reply comes first.
-        if (!this.closeOverlays(lookup)) {
+        if (!this.turns.settle(lookup)) {
           return;
         }
         if (isArticleFound(reply)) {
@@ -164,7 +160,7 @@ export class ScannerPage {
         }
       },
       error: (failure: ServiceFailure) => {
-        if (!this.closeOverlays(lookup)) {
+        if (!this.turns.settle(lookup)) {
           return;
         }
         this.showMessage(failure.message);
@@ -185,7 +181,7 @@ export class ScannerPage {
    */
   protected FocusAndClearBarcodeReader(clear: boolean, after?: number): void {
     setTimeout(() => {
-      if (clear && (after === undefined || this.takenBy === after)) {
+      if (clear && (after === undefined || this.turns.holdsText(after))) {
         this.writeInput('');
       }
       this.focus();
@@ -207,14 +203,14 @@ export class ScannerPage {
   }
 
   protected onInput(event: Event): void {
-    this.takenBy = undefined;
+    this.turns.typed();
     this.Barcode.set((event.target as HTMLIonInputElement).value?.toString() ?? '');
   }
 
   /** Text entered without key events (an on-screen keyboard) also replaces a code already looked up. */
   protected onBeforeInput(event: InputEvent): void {
     // Enter, which starts the lookup, arrives here too as a line break; it inserts nothing.
-    if (this.takenBy !== undefined && event.inputType.startsWith('insert') && !LINE_BREAKS.has(event.inputType)) {
+    if (this.turns.taken && event.inputType.startsWith('insert') && !LINE_BREAKS.has(event.inputType)) {
       this.writeInput('');
     }
   }
@@ -224,12 +220,12 @@ export class ScannerPage {
   }
 
   protected async presentModal(articleData: ArticleData): Promise<void> {
-    const lookup = this.lookups;
+    const lookup = this.turns.current;
     try {
       const details = await this.detailsDialog();
       const shown = await details.show(articleData, {
         // A later scan came meanwhile: its outcome is the one to show.
-        wanted: () => lookup === this.lookups,
+        wanted: () => this.turns.isLatest(lookup),
         // The dialog takes the focus anyway; leaving it with the input would make the toolkit hand it
         // back at dismissal, before the input has been emptied for the next scan.
         beforePresent: () => this.nativeInput()?.blur(),
@@ -256,22 +252,6 @@ export class ScannerPage {
     return this.details;
   }
 
-  /**
-   * Closes the wait overlay of `lookup` as its outcome comes, and tells whether that outcome is to
-   * be shown. The latest lookup's outcome also closes the overlays of earlier lookups still under
-   * way: their outcomes will not be shown, and their overlays must not cover this one.
-   */
-  private closeOverlays(lookup: number): boolean {
-    const latest = lookup === this.lookups;
-    for (const [started, overlay] of this.overlays) {
-      if (started === lookup || (latest && started < lookup)) {
-        overlay.dismiss();
-        this.overlays.delete(started);
-      }
-    }
-    return latest;
-  }
-
   /** The header's language choice, left open, would face the next customer once this scan's outcome has gone. */
   private closeChoiceDialogs(): void {
     for (const dialog of this.document.querySelectorAll('ion-alert')) {
@@ -290,14 +270,9 @@ export class ScannerPage {
     this.nativeInput()?.setAttribute('inputmode', mode);
   }
 
-  /** The input's text at this moment, which may be ahead of the next render. */
-  private inputText(): string {
-    return this.barcodeinput().nativeElement.value?.toString() ?? '';
-  }
-
   /** Puts text into the input at once, with no wait for a render: a scanner's next key may come first. */
   private writeInput(text: string): void {
-    this.takenBy = undefined;
+    this.turns.typed();
     this.Barcode.set(text);
     this.barcodeinput().nativeElement.value = text;
     const field = this.nativeInput();
