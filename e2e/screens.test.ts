@@ -349,6 +349,14 @@ test.describe('the Save button', () => {
   });
 });
 
+/** Opens the details of the product with four photos, in a configured shop. */
+async function showDetails(page: Page, scanner: ScannerScreen, details: DetailsDialog): Promise<void> {
+  await seedSettings(page, CONFIGURED);
+  await scanner.open();
+  await scanner.scan(DEMO_BARCODES.manyPhotos);
+  await expect(details.price).toBeVisible();
+}
+
 /** The font size in px and the weight of the element's text. */
 function typeOf(locator: Locator): Promise<{ size: number; weight: number }> {
   return locator.evaluate((element) => {
@@ -366,10 +374,7 @@ for (const viewport of [...TABLETS, PHONE]) {
       scanner,
       details,
     }) => {
-      await seedSettings(page, CONFIGURED);
-      await scanner.open();
-      await scanner.scan(DEMO_BARCODES.manyPhotos);
-      await expect(details.title).toBeVisible();
+      await showDetails(page, scanner, details);
       const price = await typeOf(details.price);
       expect(price.weight).toBeGreaterThanOrEqual(700);
       for (const other of [
@@ -403,10 +408,7 @@ for (const viewport of [...TABLETS, PHONE]) {
       scanner,
       details,
     }) => {
-      await seedSettings(page, CONFIGURED);
-      await scanner.open();
-      await scanner.scan(DEMO_BARCODES.manyPhotos);
-      await expect(details.price).toBeVisible();
+      await showDetails(page, scanner, details);
       const name = await typeOf(details.top.locator('.product-name'));
       expect(name.weight).toBeGreaterThanOrEqual(700);
       for (const other of [
@@ -440,10 +442,7 @@ for (const viewport of [...TABLETS, PHONE]) {
       scanner,
       details,
     }) => {
-      await seedSettings(page, CONFIGURED);
-      await scanner.open();
-      await scanner.scan(DEMO_BARCODES.manyPhotos);
-      await expect(details.price).toBeVisible();
+      await showDetails(page, scanner, details);
       await expectTargets(detailsControls(details));
       for (const box of await boxesOf(details.top.locator('.arrow ion-icon'))) {
         expect([box.width, box.height]).toEqual([20, 48]);
@@ -484,9 +483,7 @@ for (const viewport of TABLETS) {
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
 
     test('their blocks spread over the height with no large empty band', async ({ page, scanner, details }) => {
-      await seedSettings(page, CONFIGURED);
-      await scanner.open();
-      await scanner.scan(DEMO_BARCODES.manyPhotos);
+      await showDetails(page, scanner, details);
       await expect(details.top.locator('.related-slide').first()).toBeVisible();
       const { header, blocks } = await detailsBlocks(details);
       // From the header line to the first block, between blocks, and from the last to the screen's foot.
@@ -512,9 +509,7 @@ for (const viewport of TABLETS) {
       scanner,
       details,
     }) => {
-      await seedSettings(page, CONFIGURED);
-      await scanner.open();
-      await scanner.scan(DEMO_BARCODES.manyPhotos);
+      await showDetails(page, scanner, details);
       const position = details.top.locator('.photo-position');
       await expect(position).toHaveText('1 / 4');
       const [photo] = await boxesOf(details.top.locator('.photo-row .swiper-slide-active .photo'));
