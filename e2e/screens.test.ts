@@ -423,9 +423,9 @@ for (const viewport of [...TABLETS, PHONE]) {
         expect(name.size, `${other}`).toBeGreaterThan((await typeOf(other)).size);
       }
       await expectOnScreen(page, details.top.locator('.details-body .row, .details-body .carousel-row'));
-      // No row holds more than it shows, and the page does not scroll sideways.
+      // No row nor the header line holds more than it shows, and the page does not scroll sideways.
       const clipped = await details.top
-        .locator('.details-body .row')
+        .locator('.details-body .row, .details-title')
         .evaluateAll((rows) => rows.filter((row) => row.scrollWidth > row.clientWidth).map((row) => row.textContent));
       expect(clipped).toEqual([]);
       const scroll = await details.top.locator('ion-content').evaluate(async (content) => {
