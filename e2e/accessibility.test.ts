@@ -69,6 +69,49 @@ for (const viewport of [
       await expect(select.dialog.locator('.alert-title')).toHaveCount(0);
     });
 
+    test('in the details at level 0 and 1 and in the photo preview, each dialog and picture named', async ({
+      page,
+      scanner,
+      details,
+    }) => {
+      await seedSettings(page, CONFIGURED);
+      await scanner.open();
+      await scanner.scan(DEMO_BARCODES.manyPhotos);
+      const drill = 'Wiertarka udarowa 750 W z walizką';
+      await expect(page.getByRole('dialog', { name: `Element details: 5906543000413 / ${drill}` })).toBeVisible();
+      await expect(details.top.getByRole('button', { name: `Photo 1 of 4: ${drill}` })).toBeVisible();
+      await expect(details.top.getByRole('button', { name: `5906543000413 / ${drill}` })).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+
+      const next = await details.top.locator('.related-carousel .swiper-slide-next .related-caption').textContent();
+      await details.tapRelated('next');
+      await details.levelShown(1);
+      await expect(page.getByRole('dialog', { name: `Element details: ${next}` })).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+      await details.backControl.click();
+      await details.levelShown(0);
+      await expect(page.getByRole('dialog', { name: `Element details: 5906543000413 / ${drill}` })).toBeVisible();
+
+      await details.top.locator('.photo-row .arrow-next').click();
+      await details.top.getByRole('button', { name: `Photo 2 of 4: ${drill}` }).click();
+      await expect(page.getByRole('dialog', { name: `Photo 2 of 4: ${drill}` })).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+
+    test('in the details in Polish, whose controls have Polish names', async ({ page, scanner, details }) => {
+      await seedSettings(page, { ...CONFIGURED, lang: 'pl' });
+      await scanner.open();
+      await scanner.scan(DEMO_BARCODES.manyPhotos);
+      for (const name of [
+        'Zamknij',
+        'Następne zdjęcie',
+        'Poprzedni produkt',
+        'Zdjęcie 1 z 4: Wiertarka udarowa 750 W z walizką',
+      ]) {
+        await expect(details.top.getByRole('button', { name, exact: true })).toHaveCount(1);
+      }
+    });
+
     test('on the configuration screen and in each of its choice dialogs', async ({ page }) => {
       await seedSettings(page, CONFIGURED);
       const screen = new ConfigurationScreen(page);

@@ -6,6 +6,7 @@ import {
   ConfigurationScreen,
   LanguageSelect,
   ScannerScreen,
+  type DetailsDialog,
   expect,
   seedSettings,
   test,
@@ -348,6 +349,14 @@ test.describe('the Save button', () => {
   });
 });
 
+/** Opens the details of the product with four photos, in a configured shop. */
+async function showDetails(page: Page, scanner: ScannerScreen, details: DetailsDialog): Promise<void> {
+  await seedSettings(page, CONFIGURED);
+  await scanner.open();
+  await scanner.scan(DEMO_BARCODES.manyPhotos);
+  await expect(details.price).toBeVisible();
+}
+
 /** The font size in px and the weight of the element's text. */
 function typeOf(locator: Locator): Promise<{ size: number; weight: number }> {
   return locator.evaluate((element) => {
@@ -365,10 +374,7 @@ for (const viewport of [...TABLETS, PHONE]) {
       scanner,
       details,
     }) => {
-      await seedSettings(page, CONFIGURED);
-      await scanner.open();
-      await scanner.scan(DEMO_BARCODES.manyPhotos);
-      await expect(details.title).toBeVisible();
+      await showDetails(page, scanner, details);
       const price = await typeOf(details.price);
       expect(price.weight).toBeGreaterThanOrEqual(700);
       for (const other of [
@@ -384,6 +390,157 @@ for (const viewport of [...TABLETS, PHONE]) {
       expect(box.y).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
       expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    });
+  });
+}
+
+/** The details' controls a finger taps: the header line's buttons, arrows, photos and related pictures. */
+function detailsControls(details: DetailsDialog): Locator[] {
+  return [details.top.locator('ion-header ion-button'), details.top.locator('.details-body button')];
+}
+
+for (const viewport of [...TABLETS, PHONE]) {
+  test.describe(`the details' layout on a ${viewport.name}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+
+    test('show the name second: bold, above every other text but the price; nothing runs off the screen', async ({
+      page,
+      scanner,
+      details,
+    }) => {
+      await showDetails(page, scanner, details);
+      const name = await typeOf(details.top.locator('.product-name'));
+      expect(name.weight).toBeGreaterThanOrEqual(700);
+      for (const other of [
+        details.title,
+        details.top.locator('.product-code'),
+        details.top.locator('.about .row > span').first(),
+        details.top.locator('.heading').first(),
+        details.top.locator('.stock-row .quantity').first(),
+        details.top.locator('.photo-position'),
+        details.top.locator('.related-caption').first(),
+      ]) {
+        expect(name.size, `${other}`).toBeGreaterThan((await typeOf(other)).size);
+      }
+      await expectOnScreen(page, details.top.locator('.details-body .row, .details-body .carousel-row'));
+      // No row nor the header line holds more than it shows, and the page does not scroll sideways.
+      const clipped = await details.top
+        .locator('.details-body .row, .details-title')
+        .evaluateAll((rows) => rows.filter((row) => row.scrollWidth > row.clientWidth).map((row) => row.textContent));
+      expect(clipped).toEqual([]);
+      const scroll = await details.top.locator('ion-content').evaluate(async (content) => {
+        const element = await (
+          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        return { scrolled: element.scrollWidth, shown: element.clientWidth };
+      });
+      expect(scroll.scrolled).toBeLessThanOrEqual(scroll.shown);
+    });
+
+    test('make every control a target of 48 × 48 px, at level 0 and 1, with arrows drawn 20 × 48 px', async ({
+      page,
+      scanner,
+      details,
+    }) => {
+      await showDetails(page, scanner, details);
+      await expectTargets(detailsControls(details));
+      for (const box of await boxesOf(details.top.locator('.arrow ion-icon'))) {
+        expect([box.width, box.height]).toEqual([20, 48]);
+      }
+      await details.tapRelated('next');
+      await details.levelShown(1);
+      await expect(details.backControl).toBeVisible();
+      await expectTargets(detailsControls(details));
+      // Four arrows and the header's three buttons besides the pictures.
+      expect(await details.top.locator('.arrow').count()).toBe(4);
+      expect(await details.top.locator('ion-header ion-button').count()).toBe(3);
+    });
+  });
+}
+
+/** The top and bottom, in px, of what each block of the details shows, from the header line down. */
+async function detailsBlocks(details: DetailsDialog): Promise<{ header: number; blocks: [number, number][] }> {
+  return details.top.evaluate((page) => {
+    const boxes = (selector: string): DOMRect[] =>
+      [...page.querySelectorAll(selector)].map((element) => element.getBoundingClientRect());
+    const span = (selector: string): [number, number] => {
+      const all = boxes(selector);
+      return [Math.min(...all.map((box) => box.top)), Math.max(...all.map((box) => box.bottom))];
+    };
+    return {
+      header: page.querySelector('ion-header')!.getBoundingClientRect().bottom,
+      blocks: [
+        span('.photo-row .swiper-slide-active .photo, .photo-position'),
+        span('.columns .row'),
+        span('.related .heading, .related-slide'),
+      ],
+    };
+  });
+}
+
+for (const viewport of TABLETS) {
+  test.describe(`the details on a ${viewport.name} use the screen`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+
+    test('their blocks spread over the height with no large empty band', async ({ page, scanner, details }) => {
+      await showDetails(page, scanner, details);
+      await expect(details.top.locator('.related-slide').first()).toBeVisible();
+      const { header, blocks } = await detailsBlocks(details);
+      // From the header line to the first block, between blocks, and from the last to the screen's foot.
+      const gaps = [...blocks, [viewport.height, viewport.height]].map(
+        ([top], i) => top - (i === 0 ? header : blocks[i - 1][1]),
+      );
+      const end = blocks[blocks.length - 1][1];
+      test.info().annotations.push({
+        type: 'figures',
+        description: `content ends at ${Math.round(end)} of ${viewport.height} px; gaps ${gaps.map(Math.round).join(', ')} px`,
+      });
+      expect(end / viewport.height).toBeGreaterThanOrEqual(0.8);
+      expect(end).toBeLessThanOrEqual(viewport.height);
+      // Blocks in order, none over another, and no gap between them above a tenth of the height.
+      for (const gap of gaps) {
+        expect(gap).toBeGreaterThanOrEqual(0);
+        expect(gap).toBeLessThanOrEqual(viewport.height / 10);
+      }
+    });
+
+    test("the photo's arrows stand beside it, and its position shows under it from the first photo at each scan", async ({
+      page,
+      scanner,
+      details,
+    }) => {
+      await showDetails(page, scanner, details);
+      const position = details.top.locator('.photo-position');
+      await expect(position).toHaveText('1 / 4');
+      const [photo] = await boxesOf(details.top.locator('.photo-row .swiper-slide-active .photo'));
+      const [prev] = await boxesOf(details.top.locator('.photo-row .arrow-prev'));
+      const [next] = await boxesOf(details.top.locator('.photo-row .arrow-next'));
+      for (const [arrow, distance] of [
+        [prev, photo.x - (prev.x + prev.width)],
+        [next, next.x - (photo.x + photo.width)],
+      ] as const) {
+        expect(distance).toBeGreaterThanOrEqual(0);
+        expect(distance).toBeLessThanOrEqual(24);
+        const middle = arrow.y + arrow.height / 2;
+        expect(middle).toBeGreaterThan(photo.y);
+        expect(middle).toBeLessThan(photo.y + photo.height);
+      }
+      await details.top.locator('.photo-row .arrow-next').click();
+      await expect(position).toHaveText('2 / 4');
+      await details.top.locator('.photo-row .arrow-next').click();
+      await expect(position).toHaveText('3 / 4');
+
+      await scanner.closeDialog();
+      await scanner.wait(1300);
+      await scanner.scan(DEMO_BARCODES.manyRelated);
+      await expect(position).toHaveText('1 / 3');
+      await scanner.closeDialog();
+      await scanner.wait(1300);
+      // A single photo has no position to tell; its room stays.
+      await scanner.scan(DEMO_BARCODES.onePhoto);
+      await expect(details.photos).toHaveCount(1);
+      await expect(position).toBeHidden();
+      expect((await boxesOf(position))[0].height).toBeGreaterThan(0);
     });
   });
 }

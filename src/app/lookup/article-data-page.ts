@@ -16,7 +16,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -43,6 +42,7 @@ import {
 } from './article-data';
 import { Carousel } from './carousel';
 import { Countdown, CountdownEvent } from './countdown';
+import { detailsLabels } from './details-labels';
 import { DetailsStack } from './details-stack';
 import { InView } from './in-view';
 import type { RootPage } from './modal-base';
@@ -69,6 +69,8 @@ const PHOTO_CAROUSEL: SwiperOptions = {
   spaceBetween: 10,
   centeredSlides: true,
   initialSlide: 0,
+  // "2 / 4" under the photo; hidden, its room kept, while there is a single one.
+  pagination: { el: '.photo-position', type: 'fraction' },
 };
 
 const PRODUCT_CAROUSEL: SwiperOptions = {
@@ -92,7 +94,6 @@ interface Visit {
   imports: [
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonButtons,
     IonButton,
     IonIcon,
@@ -103,7 +104,8 @@ interface Visit {
     InView,
   ],
   templateUrl: './article-data-page.html',
-  styleUrl: './article-data-page.scss',
+  // The carousel's rules in a sheet of their own.
+  styleUrls: ['./carousel-styles.scss', './article-data-page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArticleDataPage implements OnInit, RootPage {
@@ -196,6 +198,12 @@ export class ArticleDataPage implements OnInit, RootPage {
   private kept = false;
 
   protected readonly text = plainText;
+  protected readonly labels = computed(() => detailsLabels(this.translations.currentLanguage()));
+  /** The dialog's name while this page is on top: the header's text and the product's name. */
+  private readonly dialogName = computed(() => {
+    const item = this.item();
+    return `${this.translations.Translate('DetailsHeader')} ${plainText(item?.Code)} / ${plainText(item?.Name)}`;
+  });
 
   constructor() {
     addIcons({ close, arrowBack, chevronBack, chevronForward });
@@ -232,6 +240,7 @@ export class ArticleDataPage implements OnInit, RootPage {
 
   shown(): void {
     this.enter();
+    this.nameDialog();
     this.countdown().restart();
     this.changes.detectChanges();
     this.cancelReveal = afterPaint(() => {
@@ -265,6 +274,7 @@ export class ArticleDataPage implements OnInit, RootPage {
   }
 
   ionViewDidEnter(): void {
+    this.nameDialog();
     this.countdown().resume();
     this.slideProducts()?.resumeAutoplay();
   }
@@ -311,6 +321,7 @@ export class ArticleDataPage implements OnInit, RootPage {
       const preview = await this.modals.create({
         component: PhotoPreviewPage,
         componentProps: { BinaryData: photo },
+        htmlAttributes: { 'aria-label': this.photoLabel(photo) },
         cssClass: 'photo-preview',
         showBackdrop: true,
         backdropDismiss: true,
@@ -386,6 +397,18 @@ export class ArticleDataPage implements OnInit, RootPage {
     if (!event.defaultPrevented) {
       this.ShowDetails(item);
     }
+  }
+
+  private nameDialog(): void {
+    // The toolkit copies a dialog's name to its inner dialog element once, when it first loads;
+    // the kept dialog is named anew by each page that comes on top.
+    const dialog = this.host.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
+    dialog?.setAttribute('aria-label', this.dialogName());
+  }
+
+  private photoLabel(photo: string): string {
+    const photos = this.photoList();
+    return this.labels().photo(photos.indexOf(photo) + 1, photos.length, plainText(this.item()?.Name));
   }
 
   private photoSlides(photos: string[], from: number): { index: number; photo: string; source: string }[] {

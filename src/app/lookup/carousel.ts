@@ -12,7 +12,7 @@ import {
   signal,
 } from '@angular/core';
 import Swiper from 'swiper';
-import { Autoplay, Virtual } from 'swiper/modules';
+import { Autoplay, Pagination, Virtual } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 
 /** The slides, first to last, that a carousel of virtual slides wants laid out, and where they begin. */
@@ -70,7 +70,11 @@ export class Carousel implements OnChanges {
       const build = afterNextRender(
         () => {
           this.cancelBuild = undefined;
-          this.swiper = new Swiper(this.host, { modules: [Autoplay, Virtual], ...options, ...this.virtual() });
+          this.swiper = new Swiper(this.host, {
+            modules: [Autoplay, Pagination, Virtual],
+            ...options,
+            ...this.virtual(),
+          });
           this.swiper.on('realIndexChange', (swiper) => this.activeSlideChange.emit(swiper.realIndex));
           if (this.held) {
             this.swiper.autoplay?.stop();
