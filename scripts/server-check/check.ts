@@ -2,7 +2,7 @@
 // read it. Every check ends in one line; a FAIL means the app would not work with this server.
 
 import { encodePathSegment, isDotSegment } from '../../src/app/core/path-segment.ts';
-import { isArticleFound } from '../../src/app/lookup/article-found.ts';
+import { isArticleFound } from '../../src/app/scanner/article-found.ts';
 import { request, reach, sizeText, type Limits, type Outcome, type Reply } from './probe.ts';
 import { corsRefusal } from './cors.ts';
 import { checkItems, checkList, jsonType, type Findings, type ListName } from './records.ts';

@@ -8,7 +8,7 @@ export const APP_ROUTES: Routes = [
     // The screens are built once their language's texts are at hand; the table is read while their code loads.
     loadComponent: () => Promise.all([import('./shell/tabs-page'), startLanguage()]).then(([m]) => m.TabsPage),
     children: [
-      { path: 'scanner', loadComponent: () => import('./lookup/scanner-page').then((m) => m.ScannerPage) },
+      { path: 'scanner', loadComponent: () => import('./scanner/scanner-page').then((m) => m.ScannerPage) },
       {
         path: 'configuration',
         loadComponent: () => import('./shell/configuration-page').then((m) => m.ConfigurationPage),

@@ -25,7 +25,7 @@ import { ServiceFailure } from '../core/service-failure';
 import { whenIdle } from '../core/idle';
 import { ShopSettings } from '../core/shop-settings';
 import { isArticleFound } from './article-found';
-import type { DetailsDialog } from './details-dialog';
+import type { DetailsDialog } from '../details/details-dialog';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
 import { ScanTurns } from './scan-turns';
 import { ScannerKeys, textAfterKey } from './scanner-keys';
@@ -240,7 +240,7 @@ export class ScannerPage {
   /** The details dialog: its code is a chunk of its own, loaded and built on first need. */
   private detailsDialog(): Promise<DetailsDialog> {
     if (!this.details) {
-      const details = import('./details-dialog').then((chunk) => chunk.DetailsDialog.build(this.injector));
+      const details = import('../details/details-dialog').then((chunk) => chunk.DetailsDialog.build(this.injector));
       this.details = details;
       // A chunk that failed to load is tried again at the next scan.
       details.catch(() => {
