@@ -46,7 +46,7 @@ import { detailsLabels } from './details-labels';
 import { DetailsStack } from './details-stack';
 import { InView } from './in-view';
 import type { RootPage } from './modal-base';
-import { PhotoPreviewPage } from './photo-preview-page';
+import { PhotoPreview } from './photo-preview';
 import { PictureSources } from './picture-sources';
 import { RING_START, relatedRing, ringMoved } from './related-ring';
 
@@ -83,8 +83,6 @@ const PRODUCT_CAROUSEL: SwiperOptions = {
 };
 
 interface Visit {
-  /** Set once the details dialog has begun to close; a preview must not outlive it. */
-  closing: boolean;
   withdraw: () => void;
 }
 
@@ -188,10 +186,12 @@ export class ArticleDataPage implements OnInit, RootPage {
     })),
   );
 
-  /** This page's time in an open dialog; a preview opened in one must not touch the page in the next. */
+  /** This page's time in an open dialog. */
   private visit: Visit | undefined;
-  private previewOpen = false;
-  private preview: HTMLIonModalElement | undefined;
+  private readonly preview = new PhotoPreview(this.modals, {
+    stop: () => this.countdown().stop(),
+    restart: () => this.ResetTimer(),
+  });
   private pushing = false;
   private cancelReveal: (() => void) | undefined;
   /** The root page that the dialog keeps and re-fills, rather than one created for its article. */
@@ -211,22 +211,13 @@ export class ArticleDataPage implements OnInit, RootPage {
   }
 
   ngOnInit(): void {
+    // The kept root page is told by its dialog instead: `refill`, `shown`, `closing`, `hidden`.
     if (this.kept) {
       return;
     }
     // A pushed page: created for its article, in a dialog on screen, until it is destroyed.
-    // The scanner closes the dialog when a new code comes, also while a photo preview is open over it.
-    const dialog = this.host.closest('ion-modal');
-    const onDialogClosing = (event: Event): void => {
-      if (event.target === dialog) {
-        this.closing();
-      }
-    };
-    dialog?.addEventListener('ionModalWillDismiss', onDialogClosing);
-    this.destroyRef.onDestroy(() => dialog?.removeEventListener('ionModalWillDismiss', onDialogClosing));
-    this.enter();
-    this.revealed.set(true);
-    void this.prepare(this.ArticleData());
+    this.followDialogClosing();
+    this.enterPushed();
   }
 
   keep(): void {
@@ -251,10 +242,7 @@ export class ArticleDataPage implements OnInit, RootPage {
   }
 
   closing(): void {
-    if (this.visit) {
-      this.visit.closing = true;
-    }
-    void this.preview?.dismiss().catch(() => undefined);
+    this.preview.closing();
   }
 
   hidden(): void {
@@ -304,42 +292,7 @@ export class ArticleDataPage implements OnInit, RootPage {
   }
 
   protected async ShowPhotoPreview(photo: string): Promise<void> {
-    const visit = this.visit;
-    if (this.previewOpen || !visit) {
-      return;
-    }
-    this.previewOpen = true;
-    this.countdown().stop();
-    const closed = (): void => {
-      this.previewOpen = false;
-      // A page that has left the stack, or a dialog that has closed, is no longer this preview's to touch.
-      if (this.visit === visit && !visit.closing) {
-        this.ResetTimer();
-      }
-    };
-    try {
-      const preview = await this.modals.create({
-        component: PhotoPreviewPage,
-        componentProps: { BinaryData: photo },
-        htmlAttributes: { 'aria-label': this.photoLabel(photo) },
-        cssClass: 'photo-preview',
-        showBackdrop: true,
-        backdropDismiss: true,
-      });
-      if (this.visit !== visit || visit.closing) {
-        preview.remove();
-        closed();
-        return;
-      }
-      this.preview = preview;
-      void preview.onDidDismiss().then(() => {
-        this.preview = undefined;
-        closed();
-      });
-      await preview.present();
-    } catch {
-      closed();
-    }
+    await this.preview.show(photo, this.photoLabel(photo));
   }
 
   protected ResetTimer(): void {
@@ -415,21 +368,39 @@ export class ArticleDataPage implements OnInit, RootPage {
     return photos.map((photo, i) => ({ index: from + i, photo, source: this.pictures.photo(photo) }));
   }
 
+  /** The scanner closes the dialog when a new code comes, also while a photo preview is open over it. */
+  private followDialogClosing(): void {
+    const dialog = this.host.closest('ion-modal');
+    const onDialogClosing = (event: Event): void => {
+      if (event.target === dialog) {
+        this.closing();
+      }
+    };
+    dialog?.addEventListener('ionModalWillDismiss', onDialogClosing);
+    this.destroyRef.onDestroy(() => dialog?.removeEventListener('ionModalWillDismiss', onDialogClosing));
+  }
+
+  /** A pushed page is in its dialog from the start, and shows everything at once. */
+  private enterPushed(): void {
+    this.enter();
+    this.revealed.set(true);
+    void this.prepare(this.ArticleData());
+  }
+
   /** The page takes its place in an open dialog: the back button is its, and the device is readied. */
   private enter(): void {
     if (this.visit) {
       return;
     }
-    this.visit = {
-      closing: false,
-      withdraw: this.backButton.register(BACK_BUTTON_PRIORITY, () => this.onBackButton()),
-    };
+    this.visit = { withdraw: this.backButton.register(BACK_BUTTON_PRIORITY, () => this.onBackButton()) };
+    this.preview.enter();
     void this.platform.ready().then(() => runDeviceChrome(this.bars, { immersive: false }));
   }
 
   private leave(): void {
     this.visit?.withdraw();
     this.visit = undefined;
+    this.preview.leave();
     this.cancelReveal?.();
     this.cancelReveal = undefined;
     this.revealed.set(false);
