@@ -29,20 +29,10 @@ import { ArticleData, ArticleItem } from '../core/records';
 import { ShopSettings } from '../core/shop-settings';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { TranslationLookup } from '../i18n/translation-lookup';
-import {
-  PLACEHOLDER_PICTURE,
-  PreparedArticleData,
-  dataForItem,
-  numberLocale,
-  photosOf,
-  plainText,
-  prepareArticleData,
-  priceText,
-  stockOf,
-} from './article-data';
+import { PLACEHOLDER_PICTURE, PreparedArticleData, dataForItem, photosOf, prepareArticleData } from './article-data';
+import { articleView } from './article-view';
 import { Carousel } from './carousel';
 import { Countdown, CountdownEvent } from './countdown';
-import { detailsLabels } from './details-labels';
 import { DetailsStack } from './details-stack';
 import { InView } from './in-view';
 import type { RootPage } from './modal-base';
@@ -54,8 +44,6 @@ import { RING_START, relatedRing, ringMoved } from './related-ring';
 const BACK_BUTTON_PRIORITY = 101;
 const COUNTDOWN_SECONDS = 30;
 const ARROW_TRANSITION_MS = 500;
-/** Up to this many photos each has a slide laid out; of more, only those in and beside view. */
-const LONG_PHOTO_LIST = 20;
 /** Stock rows laid out at a time: more than a screen holds, few enough for a quick start. */
 const STOCK_ROWS = 100;
 
@@ -140,50 +128,26 @@ export class ArticleDataPage implements OnInit, RootPage {
   protected readonly photoCarousel = computed(() =>
     this.revealed() && this.prepared() ? { ...PHOTO_CAROUSEL } : undefined,
   );
-  protected readonly item = computed(() => this.prepared()?.Items[0]);
-  protected readonly photoList = computed(() => {
-    const item = this.item();
-    return item ? photosOf(item) : [];
-  });
-  /** How many slides the photo carousel has, when it lays out only some of them. */
-  protected readonly virtualPhotos = computed(() => {
-    const count = this.photoList().length;
-    return count > LONG_PHOTO_LIST ? count : undefined;
-  });
-  protected readonly photos = computed(() => {
-    const list = this.photoList();
-    if (this.virtualPhotos() === undefined) {
-      return { offset: undefined, slides: this.photoSlides(list, 0) };
-    }
-    const shown = this.slideWithNav()?.window();
-    return shown
-      ? { offset: shown.offset, slides: this.photoSlides(list.slice(shown.from, shown.to + 1), shown.from) }
-      : { offset: undefined, slides: [] };
-  });
-  protected readonly stock = computed(() => {
-    const item = this.item();
-    return item ? stockOf(item) : [];
-  });
   /** A long stock list comes into the page as it is scrolled to its end. */
   private readonly stockRows = signal(STOCK_ROWS);
-  protected readonly shownStock = computed(() => this.stock().slice(0, this.stockRows()));
-  protected readonly price = computed(() => {
-    const item = this.item();
-    const locale = numberLocale(this.translations.currentLanguage());
-    return item ? priceText(item.GrossPrice, item.CurrencySymbol, locale) : '';
-  });
   private readonly relatedItems = computed(() => this.prepared()?.Items ?? []);
   /** Which related product the carousel's active slide shows; a long list's slides change as it turns. */
   private readonly ringAnchor = signal(RING_START);
   protected readonly relatedOptions = computed(() =>
     this.revealed() ? { ...PRODUCT_CAROUSEL, loop: relatedRing(this.relatedItems(), RING_START).loop } : undefined,
   );
-  protected readonly related = computed(() =>
-    relatedRing(this.relatedItems(), this.ringAnchor()).slides.map((item, slide) => ({
-      slide,
-      item,
-      picture: this.pictures.thumbnail(item),
-    })),
+  /** Everything the template shows of the article, in the display language. */
+  protected readonly view = computed(() =>
+    articleView({
+      data: this.prepared(),
+      language: this.translations.currentLanguage(),
+      header: this.translations.Translate('DetailsHeader'),
+      pictures: this.pictures,
+      // Read only for a long list: the carousel's window changes with every turn.
+      photoWindow: () => this.slideWithNav()?.window(),
+      stockRows: this.stockRows(),
+      ringAnchor: this.ringAnchor(),
+    }),
   );
 
   /** This page's time in an open dialog. */
@@ -196,14 +160,6 @@ export class ArticleDataPage implements OnInit, RootPage {
   private cancelReveal: (() => void) | undefined;
   /** The root page that the dialog keeps and re-fills, rather than one created for its article. */
   private kept = false;
-
-  protected readonly text = plainText;
-  protected readonly labels = computed(() => detailsLabels(this.translations.currentLanguage()));
-  /** The dialog's name while this page is on top: the header's text and the product's name. */
-  private readonly dialogName = computed(() => {
-    const item = this.item();
-    return `${this.translations.Translate('DetailsHeader')} ${plainText(item?.Code)} / ${plainText(item?.Name)}`;
-  });
 
   constructor() {
     addIcons({ close, arrowBack, chevronBack, chevronForward });
@@ -356,16 +312,14 @@ export class ArticleDataPage implements OnInit, RootPage {
     // The toolkit copies a dialog's name to its inner dialog element once, when it first loads;
     // the kept dialog is named anew by each page that comes on top.
     const dialog = this.host.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
-    dialog?.setAttribute('aria-label', this.dialogName());
+    dialog?.setAttribute('aria-label', this.view().dialogName);
   }
 
   private photoLabel(photo: string): string {
-    const photos = this.photoList();
-    return this.labels().photo(photos.indexOf(photo) + 1, photos.length, plainText(this.item()?.Name));
-  }
-
-  private photoSlides(photos: string[], from: number): { index: number; photo: string; source: string }[] {
-    return photos.map((photo, i) => ({ index: from + i, photo, source: this.pictures.photo(photo) }));
+    const item = this.prepared()?.Items[0];
+    const photos = item ? photosOf(item) : [];
+    const view = this.view();
+    return view.labels.photo(photos.indexOf(photo) + 1, photos.length, view.item?.name ?? '');
   }
 
   /** The scanner closes the dialog when a new code comes, also while a photo preview is open over it. */
