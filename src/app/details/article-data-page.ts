@@ -110,10 +110,10 @@ export class ArticleDataPage implements OnInit, RootPage {
   readonly ArticleData = input<ArticleData>({ Items: [] });
   readonly level = input(0);
 
-  protected readonly countdown = viewChild.required(Countdown);
-  protected readonly slideWithNav = viewChild<Carousel>('slideWithNav');
-  protected readonly slideProducts = viewChild<Carousel>('slideProducts');
-  protected readonly nextPage = ArticleDataPage;
+  private readonly countdown = viewChild.required(Countdown);
+  private readonly photoCarousel = viewChild<Carousel>('slideWithNav');
+  private readonly relatedCarousel = viewChild<Carousel>('slideProducts');
+  private readonly nextPage = ArticleDataPage;
   protected readonly countdownSeconds = COUNTDOWN_SECONDS;
   protected readonly placeholder = PLACEHOLDER_PICTURE;
 
@@ -125,7 +125,7 @@ export class ArticleDataPage implements OnInit, RootPage {
    */
   protected readonly revealed = signal(false);
   // A new article gets new carousels: settings of its own.
-  protected readonly photoCarousel = computed(() =>
+  protected readonly photoOptions = computed(() =>
     this.revealed() && this.prepared() ? { ...PHOTO_CAROUSEL } : undefined,
   );
   /** A long stock list comes into the page as it is scrolled to its end. */
@@ -144,7 +144,7 @@ export class ArticleDataPage implements OnInit, RootPage {
       header: this.translations.Translate('DetailsHeader'),
       pictures: this.pictures,
       // Read only for a long list: the carousel's window changes with every turn.
-      photoWindow: () => this.slideWithNav()?.window(),
+      photoWindow: () => this.photoCarousel()?.window(),
       stockRows: this.stockRows(),
       ringAnchor: this.ringAnchor(),
     }),
@@ -214,23 +214,23 @@ export class ArticleDataPage implements OnInit, RootPage {
   ionViewDidLeave(): void {
     // A covered page waits, so its countdown cannot close the dialog while a deeper page is in use.
     this.countdown().pause();
-    this.slideProducts()?.pauseAutoplay();
+    this.relatedCarousel()?.pauseAutoplay();
   }
 
   ionViewDidEnter(): void {
     this.nameDialog();
     this.countdown().resume();
-    this.slideProducts()?.resumeAutoplay();
+    this.relatedCarousel()?.resumeAutoplay();
   }
 
-  protected ShowDetails(item: ArticleItem): void {
+  private ShowDetails(item: ArticleItem): void {
     const data = this.prepared();
     if (data) {
       void this.goForward(dataForItem(data, item));
     }
   }
 
-  protected async goForward(data: ArticleData): Promise<void> {
+  private async goForward(data: ArticleData): Promise<void> {
     // A second tap during the transition would stack the same product twice.
     if (this.pushing || !this.visit) {
       return;
@@ -243,15 +243,15 @@ export class ArticleDataPage implements OnInit, RootPage {
     }
   }
 
-  protected PhotoPreview(photo: string): void {
+  private PhotoPreview(photo: string): void {
     void this.ShowPhotoPreview(photo);
   }
 
-  protected async ShowPhotoPreview(photo: string): Promise<void> {
+  private async ShowPhotoPreview(photo: string): Promise<void> {
     await this.preview.show(photo, this.photoLabel(photo));
   }
 
-  protected ResetTimer(): void {
+  private ResetTimer(): void {
     this.countdown().restart();
   }
 

@@ -60,7 +60,7 @@ export class ScannerPage {
   private readonly scannerKeys = inject(ScannerKeys);
   private readonly document = inject(DOCUMENT);
   private readonly lookup = inject(TranslationLookup);
-  private readonly barcodeinput = viewChild.required<string, ElementRef<HTMLIonInputElement>>('barcodeinput', {
+  private readonly barcodeField = viewChild.required<string, ElementRef<HTMLIonInputElement>>('barcodeinput', {
     read: ElementRef,
   });
 
@@ -88,7 +88,7 @@ export class ScannerPage {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.ionViewWillLeave());
     afterNextRender(() => {
-      void this.barcodeinput().nativeElement.setFocus();
+      void this.barcodeField().nativeElement.setFocus();
       // The dialog is built while nobody waits for it, so that the first article shows as fast as the next.
       whenIdle(2000).subscribe(() => void this.detailsDialog().catch(() => undefined));
     });
@@ -179,7 +179,7 @@ export class ScannerPage {
    * Empties the input (when asked) after 1000 ms and focuses it 300 ms later. The emptying that
    * follows a lookup's outcome spares whatever has been typed or scanned since that lookup.
    */
-  protected FocusAndClearBarcodeReader(clear: boolean, after?: number): void {
+  private FocusAndClearBarcodeReader(clear: boolean, after?: number): void {
     setTimeout(() => {
       if (clear && (after === undefined || this.turns.holdsText(after))) {
         this.writeInput('');
@@ -190,7 +190,7 @@ export class ScannerPage {
 
   /** Gives the barcode input the focus after 300 ms. */
   protected focus(): void {
-    setTimeout(() => void this.barcodeinput().nativeElement.setFocus(), 300);
+    setTimeout(() => void this.barcodeField().nativeElement.setFocus(), 300);
   }
 
   /** On the device only: lets the input bring up the ordinary text keyboard, and shows it. */
@@ -215,11 +215,11 @@ export class ScannerPage {
     }
   }
 
-  protected presentLoading(): Promise<LoadingHandle> {
+  private presentLoading(): Promise<LoadingHandle> {
     return this.loading.present(WAIT_MESSAGE);
   }
 
-  protected async presentModal(articleData: ArticleData): Promise<void> {
+  private async presentModal(articleData: ArticleData): Promise<void> {
     const lookup = this.turns.current;
     try {
       const details = await this.detailsDialog();
@@ -274,7 +274,7 @@ export class ScannerPage {
   private writeInput(text: string): void {
     this.turns.typed();
     this.Barcode.set(text);
-    this.barcodeinput().nativeElement.value = text;
+    this.barcodeField().nativeElement.value = text;
     const field = this.nativeInput();
     if (field) {
       field.value = text;
@@ -283,6 +283,6 @@ export class ScannerPage {
 
   /** The text field inside the toolkit's input, for what its wrapper does not pass on. */
   private nativeInput(): HTMLInputElement | null {
-    return this.barcodeinput().nativeElement.querySelector('input');
+    return this.barcodeField().nativeElement.querySelector('input');
   }
 }
