@@ -46,11 +46,15 @@ for (const viewport of [
       expect(await seriousFindings(page)).toEqual([]);
     });
 
-    test('on the scanner screen with a missing setting, in Polish', async ({ page, scanner }) => {
+    test('on the scanner screen with a missing setting, in Polish, whose keypad has a Polish name', async ({
+      page,
+      scanner,
+    }) => {
       await seedSettings(page, { lang: 'pl' });
       await scanner.open();
       await scanner.scan(DEMO_BARCODES.unknown);
       await expect(scanner.message).toHaveText('Nie wybrano cennika w konfiguracji!');
+      await expect(page.getByRole('button', { name: 'Klawiatura', exact: true })).toHaveCount(1);
       expect(await seriousFindings(page)).toEqual([]);
     });
 

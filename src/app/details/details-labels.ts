@@ -1,3 +1,5 @@
+import { OwnTexts, ownTexts } from '../i18n/own-texts';
+
 /** The names of the details' controls for assistive technology. */
 export interface DetailsLabels {
   close: string;
@@ -10,11 +12,7 @@ export interface DetailsLabels {
   photo(position: number, count: number, product: string): string;
 }
 
-/**
- * By language. They are no keys of the translation tables, whose keys are fixed, so they live
- * here; a language without its own names gets the English ones.
- */
-const LABELS: Readonly<Record<string, DetailsLabels>> = {
+const LABELS: OwnTexts<DetailsLabels> = {
   en: {
     close: 'Close',
     back: 'Back',
@@ -36,5 +34,5 @@ const LABELS: Readonly<Record<string, DetailsLabels>> = {
 };
 
 export function detailsLabels(language: string | undefined): DetailsLabels {
-  return language !== undefined && Object.hasOwn(LABELS, language) ? LABELS[language] : LABELS['en'];
+  return ownTexts(LABELS, language);
 }

@@ -29,6 +29,7 @@ import type { DetailsDialog } from '../details/details-dialog';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
 import { ScanTurns } from './scan-turns';
 import { ScannerKeys, textAfterKey } from './scanner-keys';
+import { keypadLabel } from './scanner-labels';
 import { hintKind, shopperHint } from './shopper-hint';
 import { PageHeader } from '../i18n/page-header';
 import { TranslatePipe } from '../i18n/translate-pipe';
@@ -76,6 +77,7 @@ export class ScannerPage {
   /** Beside the message line, which may be meant for the staff: what the shopper can do. */
   protected readonly hintKind = computed(() => hintKind(this.ScanErrorMessage()));
   protected readonly hint = computed(() => shopperHint(this.ScanErrorMessage(), this.lookup.currentLanguage()));
+  protected readonly keypadLabel = computed(() => keypadLabel(this.lookup.currentLanguage()));
 
   /** Which lookup is the latest and which took the input's text, with the wait overlays under way. */
   private readonly turns = new ScanTurns();

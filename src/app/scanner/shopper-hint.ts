@@ -1,15 +1,13 @@
+import { OwnTexts, ownTexts } from '../i18n/own-texts';
+
 /** What went wrong, as far as a shopper needs to know. */
 export type HintKind = 'not-found' | 'setup' | 'unavailable';
 
 /** The scanner's messages that mean the staff have not finished setting the kiosk up. */
 const SETUP_MESSAGES: ReadonlySet<string> = new Set(['NoPriceListSet', 'NoCompanyUnitSet']);
 
-/**
- * The sentence for the shopper beside the scanner's message line, by language. They are no keys of
- * the translation tables, whose keys are fixed, so they live here; a language without its own
- * sentences gets the English ones.
- */
-const HINTS: Readonly<Record<string, Readonly<Record<HintKind, string>>>> = {
+/** The sentence for the shopper beside the scanner's message line. */
+const HINTS: OwnTexts<Readonly<Record<HintKind, string>>> = {
   en: {
     'not-found': 'Please ask the staff for the price.',
     setup: 'This price checker is not set up yet. Staff: open the Configuration tab.',
@@ -21,8 +19,6 @@ const HINTS: Readonly<Record<string, Readonly<Record<HintKind, string>>>> = {
     unavailable: 'Nie można teraz sprawdzić ceny. Prosimy zapytać obsługę sklepu.',
   },
 };
-
-const FALLBACK_LANGUAGE = 'en';
 
 /**
  * The kind of a message the scanner shows: one of its own keys, or else a failed request's text,
@@ -37,6 +33,5 @@ export function hintKind(message: string): HintKind {
 
 /** The shopper's sentence for a message, in the display language. */
 export function shopperHint(message: string, language: string | undefined): string {
-  const hints = language !== undefined && Object.hasOwn(HINTS, language) ? HINTS[language] : HINTS[FALLBACK_LANGUAGE];
-  return hints[hintKind(message)];
+  return ownTexts(HINTS, language)[hintKind(message)];
 }
