@@ -37,14 +37,32 @@ export const scanCycle: SoakCycle = async (scanner, details, cycle) => {
     await expect(scanner.input).toBeFocused();
   }
   const intoInput = await scanner.input.evaluate((input) => input === document.activeElement);
-  const before = await page.$('ion-modal.details-dialog');
+  // The app keeps one details dialog and shows it again for each article, so a new showing is
+  // told by its presentation rather than by a new element.
+  const shown = await page.evaluate(() => {
+    const marks = window as unknown as { __detailsShown?: number };
+    if (marks.__detailsShown === undefined) {
+      marks.__detailsShown = 0;
+      document.addEventListener(
+        'ionModalDidPresent',
+        (event) => {
+          if ((event.target as Element).matches('ion-modal.details-dialog')) {
+            marks.__detailsShown! += 1;
+          }
+        },
+        true,
+      );
+    }
+    return marks.__detailsShown;
+  });
   await scanner.scan(SOAK_BARCODE);
   await page.waitForFunction(
-    (old) => (old === null || !old.isConnected) && document.querySelectorAll('ion-modal.details-dialog').length === 1,
-    before,
+    (before) =>
+      (window as unknown as { __detailsShown: number }).__detailsShown > before &&
+      document.querySelectorAll('ion-modal.details-dialog').length === 1,
+    shown,
     { polling: 50, timeout: 15_000 },
   );
-  await before?.dispose();
   await expect(details.title).toHaveText(`Element details: ${SOAK_BARCODE}`);
   return intoInput ? 1 : 0;
 };
