@@ -127,8 +127,16 @@ export class Carousel implements OnChanges {
   private takeDown(): void {
     this.cancelBuild?.();
     this.cancelBuild = undefined;
-    // Its inline styles go too: slides built anew must not show at the old positions meanwhile.
-    this.swiper?.destroy(true, true);
+    const swiper = this.swiper;
+    if (swiper && !swiper.destroyed) {
+      // Taken down in the middle of a turn, the carousel would leave its handlers on the wrapper for a
+      // transitionend that never comes; on the kept details page the wrapper outlives it, and they would
+      // pile up, each holding its carousel. They are run now, with the automatic advance stopped first.
+      swiper.autoplay?.stop();
+      swiper.wrapperEl?.dispatchEvent(new Event('transitionend'));
+      // Its inline styles go too: slides built anew must not show at the old positions meanwhile.
+      swiper.destroy(true, true);
+    }
     this.swiper = undefined;
     this.shown.set(undefined);
   }
