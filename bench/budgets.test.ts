@@ -47,6 +47,7 @@ describe('budgets against an anchor', () => {
       'Initial JavaScript, gzip, against a blank tabs app': true,
       'Soak: JS heap growth after warm-up': true,
       '100 scans: JS heap growth after warm-up': false,
+      '100 scans: event listeners back to their warm-up level': true,
       "100 scans: DOM nodes back to their warm-up level (beyond the browser's undo history)": true,
     });
   });

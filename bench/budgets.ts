@@ -34,18 +34,15 @@ export function ratioVerdict(
 
 const kib = (bytes: number) => `${(bytes / KIB).toFixed(1)} KiB`;
 
-/** Nodes, and listeners when asked, back to their warm-up level; the heap grown by less than `heapLimit`. */
-function flatVerdicts(name: string, soak: SoakResult, heapLimit: number, listeners: boolean): Verdict[] {
-  const verdicts: Verdict[] = [];
-  if (listeners) {
-    verdicts.push({
+/** Listeners and nodes back to their warm-up level; the heap grown by less than `heapLimit`. */
+function flatVerdicts(name: string, soak: SoakResult, heapLimit: number): Verdict[] {
+  return [
+    {
       name: `${name}: event listeners back to their warm-up level`,
       budget: `= ${soak.warm.listeners}`,
       value: `${soak.last.listeners}`,
       met: soak.last.listeners <= soak.warm.listeners,
-    });
-  }
-  verdicts.push(
+    },
     {
       name: `${name}: DOM nodes back to their warm-up level (beyond the browser's undo history)`,
       budget: `= ${soak.warm.nodes} + ${soak.browserKeptNodes}`,
@@ -58,8 +55,7 @@ function flatVerdicts(name: string, soak: SoakResult, heapLimit: number, listene
       value: `${(soak.heapGrowth / MIB).toFixed(2)} MiB`,
       met: soak.heapGrowth < heapLimit,
     },
-  );
-  return verdicts;
+  ];
 }
 
 export function judge(results: ResultSet): Verdict[] {
@@ -118,10 +114,10 @@ export function judge(results: ResultSet): Verdict[] {
     });
   }
   if (soak) {
-    verdicts.push(...flatVerdicts('Soak', soak, 2 * MIB, true));
+    verdicts.push(...flatVerdicts('Soak', soak, 2 * MIB));
   }
   if (scans100) {
-    verdicts.push(...flatVerdicts(`${scans100.cycles} scans`, scans100, 1 * MIB, false));
+    verdicts.push(...flatVerdicts(`${scans100.cycles} scans`, scans100, 1 * MIB));
   }
   return verdicts;
 }
