@@ -51,7 +51,7 @@ export async function syncAndroid(root: string): Promise<AndroidSyncOutcome> {
   if (copied !== undefined && source !== undefined && copied !== source) {
     warnings.push(
       `The web build's assets/config.json differs from ${SOURCE_CONFIG}: the APK would keep the old address. ` +
-        'Run "npm run android:sync" again.',
+        'Run "npm run build", then "npx cap sync android" again.',
     );
   }
 
