@@ -295,6 +295,40 @@ export class DetailsDialog {
     await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   }
 
+  /**
+   * How many times the dialog has been shown since this was first asked: the app keeps one dialog
+   * and shows it again for each article, so a new showing is told by its presentation.
+   */
+  async showings(): Promise<number> {
+    return this.page.evaluate(() => {
+      const marks = window as unknown as { __detailsShown?: number };
+      if (marks.__detailsShown === undefined) {
+        marks.__detailsShown = 0;
+        document.addEventListener(
+          'ionModalDidPresent',
+          (event) => {
+            if ((event.target as Element).matches('ion-modal.details-dialog')) {
+              marks.__detailsShown! += 1;
+            }
+          },
+          true,
+        );
+      }
+      return marks.__detailsShown;
+    });
+  }
+
+  /** Waits until the dialog has been shown again after `showings` showings, and stands alone. */
+  async shownAfter(showings: number, timeout?: number): Promise<void> {
+    await this.page.waitForFunction(
+      (before) =>
+        (window as unknown as { __detailsShown: number }).__detailsShown > before &&
+        document.querySelectorAll('ion-modal.details-dialog').length === 1,
+      showings,
+      { polling: 50, timeout },
+    );
+  }
+
   async levelShown(level: number): Promise<void> {
     await expect(this.pages).toHaveCount(level + 1);
     await expect(this.backControl).toHaveCount(level > 0 ? 1 : 0);

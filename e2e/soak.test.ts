@@ -60,23 +60,18 @@ test('a carousel taken down in the middle of a turn leaves nothing waiting on th
   await scanner.open();
   const cdp = await context.newCDPSession(page);
   const wrappers = ['.photo-carousel .swiper-wrapper', '.related-carousel .swiper-wrapper'];
-  // The dialog is kept and shown again for each scan: a showing is told by its presentation.
-  await page.evaluate(() => {
-    const marks = window as unknown as { shown: number };
-    marks.shown = 0;
-    document.addEventListener('ionModalDidPresent', () => (marks.shown += 1), true);
-  });
-  const scanAndShow = async (showing: number): Promise<void> => {
+  const scanAndShow = async (): Promise<void> => {
+    const shown = await details.showings();
     await scanner.scan(SOAK_BARCODE);
-    await page.waitForFunction((n) => (window as unknown as { shown: number }).shown === n, showing);
+    await details.shownAfter(shown);
     await expect(details.top.locator('.related-carousel.swiper-initialized')).toHaveCount(1);
   };
-  await scanAndShow(1);
-  for (let showing = 2; showing <= 4; showing++) {
+  await scanAndShow();
+  for (let turn = 0; turn < 3; turn++) {
     // Both carousels start a turn of 500 ms, and a new scan closes the dialog before it ends.
     await details.top.locator('.photo-row .arrow-next').click();
     await details.top.locator('.related .arrow-next').click();
-    await scanAndShow(showing);
+    await scanAndShow();
   }
   for (const wrapper of wrappers) {
     expect(await transitionEndListeners(cdp, `ion-modal.details-dialog ${wrapper}`), wrapper).toBe(0);

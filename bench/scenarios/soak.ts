@@ -28,7 +28,6 @@ export const customerCycle: SoakCycle = async (scanner, details) => {
  * one they hold a little more, until that dialog has closed, so levels are compared between even ones.
  */
 export const scanCycle: SoakCycle = async (scanner, details, cycle) => {
-  const { page } = scanner;
   if (cycle % 2 === 1 && (await details.modal.count()) > 0) {
     await scanner.wait(30_000);
     await expect(details.modal).toHaveCount(0);
@@ -37,32 +36,9 @@ export const scanCycle: SoakCycle = async (scanner, details, cycle) => {
     await expect(scanner.input).toBeFocused();
   }
   const intoInput = await scanner.input.evaluate((input) => input === document.activeElement);
-  // The app keeps one details dialog and shows it again for each article, so a new showing is
-  // told by its presentation rather than by a new element.
-  const shown = await page.evaluate(() => {
-    const marks = window as unknown as { __detailsShown?: number };
-    if (marks.__detailsShown === undefined) {
-      marks.__detailsShown = 0;
-      document.addEventListener(
-        'ionModalDidPresent',
-        (event) => {
-          if ((event.target as Element).matches('ion-modal.details-dialog')) {
-            marks.__detailsShown! += 1;
-          }
-        },
-        true,
-      );
-    }
-    return marks.__detailsShown;
-  });
+  const shown = await details.showings();
   await scanner.scan(SOAK_BARCODE);
-  await page.waitForFunction(
-    (before) =>
-      (window as unknown as { __detailsShown: number }).__detailsShown > before &&
-      document.querySelectorAll('ion-modal.details-dialog').length === 1,
-    shown,
-    { polling: 50, timeout: 15_000 },
-  );
+  await details.shownAfter(shown, 15_000);
   await expect(details.title).toHaveText(`Element details: ${SOAK_BARCODE}`);
   return intoInput ? 1 : 0;
 };
