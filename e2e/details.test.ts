@@ -1,5 +1,4 @@
 import type { Locator } from '@playwright/test';
-import type { DemoServer } from '../demo-server/server';
 import { DEMO_BARCODES, encodePng, type ArticleItem } from '../demo-server/catalogue';
 import {
   CONFIGURED,
@@ -7,6 +6,7 @@ import {
   ScannerScreen,
   expect,
   seedSettings,
+  serveItems,
   test as base,
   type DetailsDialog,
   type Settings,
@@ -35,17 +35,6 @@ function item(code: string, extra: Partial<Record<keyof ArticleItem, unknown>> =
 
 function stock(...codes: string[]): ArticleItem['WarehouseStates'] {
   return codes.map((code, i) => ({ WarehouseCode: code, WarehouseName: `Store ${code}`, AvailableQuantity: i + 1 }));
-}
-
-/** A reply of these items to every lookup from now on. */
-function serveItems(demo: DemoServer, items: unknown[]): void {
-  demo.clearFaults();
-  demo.addFault({
-    match: '/api/prices/',
-    kind: 'body',
-    body: JSON.stringify({ Result: { Items: items } }),
-    contentType: 'application/json',
-  });
 }
 
 const test = base.extend<{
