@@ -70,10 +70,6 @@ const PRODUCT_CAROUSEL: SwiperOptions = {
   autoplay: { delay: 5000, disableOnInteraction: false },
 };
 
-interface Visit {
-  withdraw: () => void;
-}
-
 /** One article of the details dialog; a related product opens one level deeper. */
 @Component({
   selector: 'app-article-data-page',
@@ -150,8 +146,8 @@ export class ArticleDataPage implements OnInit, RootPage {
     }),
   );
 
-  /** This page's time in an open dialog. */
-  private visit: Visit | undefined;
+  /** Set while the page is in an open dialog: gives the back button up again. */
+  private withdrawBackButton: (() => void) | undefined;
   private readonly preview = new PhotoPreview(this.modals, {
     stop: () => this.countdown().stop(),
     restart: () => this.ResetTimer(),
@@ -232,7 +228,7 @@ export class ArticleDataPage implements OnInit, RootPage {
 
   private async goForward(data: ArticleData): Promise<void> {
     // A second tap during the transition would stack the same product twice.
-    if (this.pushing || !this.visit) {
+    if (this.pushing || !this.withdrawBackButton) {
       return;
     }
     this.pushing = true;
@@ -343,17 +339,17 @@ export class ArticleDataPage implements OnInit, RootPage {
 
   /** The page takes its place in an open dialog: the back button is its, and the device is readied. */
   private enter(): void {
-    if (this.visit) {
+    if (this.withdrawBackButton) {
       return;
     }
-    this.visit = { withdraw: this.backButton.register(BACK_BUTTON_PRIORITY, () => this.onBackButton()) };
+    this.withdrawBackButton = this.backButton.register(BACK_BUTTON_PRIORITY, () => this.onBackButton());
     this.preview.enter();
     void this.platform.ready().then(() => runDeviceChrome(this.bars, { immersive: false }));
   }
 
   private leave(): void {
-    this.visit?.withdraw();
-    this.visit = undefined;
+    this.withdrawBackButton?.();
+    this.withdrawBackButton = undefined;
     this.preview.leave();
     this.cancelReveal?.();
     this.cancelReveal = undefined;
