@@ -2,9 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_ROUTES } from './app-routes';
 import { provideConfigFileLoader } from './core/api-base-url';
+import { provideToolkit } from './core/toolkit-setup';
 import { provideAppWorker } from './core/app-worker';
 import { IdlePreloading } from './idle-preloading';
 
@@ -14,7 +14,7 @@ export const APP_CONFIG: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Hardware back goes through the toolkit's dispatch on every platform, so the details dialog's
     // handling is the same in a browser (where only a "backbutton" event can trigger it).
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true, hardwareBackButton: true }),
+    provideToolkit({ mode: 'md', useSetInputAPI: true, hardwareBackButton: true }),
     provideRouter(APP_ROUTES, withPreloading(IdlePreloading)),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),

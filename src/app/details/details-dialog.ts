@@ -1,4 +1,11 @@
-import { ApplicationRef, ComponentRef, EnvironmentInjector, Injector, createComponent } from '@angular/core';
+import {
+  ApplicationRef,
+  ComponentRef,
+  EnvironmentInjector,
+  Injector,
+  createComponent,
+  createEnvironmentInjector,
+} from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ArticleData } from '../core/records';
@@ -42,14 +49,16 @@ export class DetailsDialog {
 
   static async build(injector: Injector): Promise<DetailsDialog> {
     const application = injector.get(ApplicationRef);
-    const base = createComponent(ModalBase, { environmentInjector: injector.get(EnvironmentInjector) });
+    // The app's start-up leaves the dialog controller out; the dialog and its pages get their own.
+    const environmentInjector = createEnvironmentInjector([ModalController], injector.get(EnvironmentInjector));
+    const base = createComponent(ModalBase, { environmentInjector });
     base.setInput('rootPage', ArticleDataPage);
     base.setInput('data', { ArticleData: BLANK });
     application.attachView(base.hostView);
     base.changeDetectorRef.detectChanges();
     const host: HTMLElement = base.location.nativeElement;
     host.classList.add('ion-page');
-    const modal = await injector.get(ModalController).create({
+    const modal = await environmentInjector.get(ModalController).create({
       component: host,
       cssClass: 'details-dialog',
       // No opening: its content stands where it ends up from the first frame (global styles).
