@@ -1,5 +1,8 @@
 import { Routes } from '@angular/router';
 import { startLanguage } from './i18n/language-options';
+// The scanner comes with the app's own code: loaded on demand, it would be fetched only once the
+// tab shell's code had arrived, one more round of loading before the input can take a scan.
+import { ScannerPage } from './scanner/scanner-page';
 
 export const APP_ROUTES: Routes = [
   { path: '', redirectTo: '/tabs/scanner', pathMatch: 'full' },
@@ -8,7 +11,7 @@ export const APP_ROUTES: Routes = [
     // The screens are built once their language's texts are at hand; the table is read while their code loads.
     loadComponent: () => Promise.all([import('./shell/tabs-page'), startLanguage()]).then(([m]) => m.TabsPage),
     children: [
-      { path: 'scanner', loadComponent: () => import('./scanner/scanner-page').then((m) => m.ScannerPage) },
+      { path: 'scanner', component: ScannerPage },
       {
         path: 'configuration',
         loadComponent: () => import('./shell/configuration-page').then((m) => m.ConfigurationPage),
