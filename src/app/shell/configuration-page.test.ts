@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../core/toolkit-setup';
 import { API_BASE_URL } from '../core/api-base-url';
 import { DEVICE_LANGUAGE } from '../core/device/device-language';
 import { KEY_VALUE_STORE } from '../core/device/key-value-store';
@@ -23,7 +23,7 @@ async function setUp(stored: Record<string, string> = {}) {
   const store = memoryKeyValueStore(stored);
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ mode: 'md' }),
+      provideToolkit({ mode: 'md' }),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: API_BASE_URL, useValue: BASE },

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../core/toolkit-setup';
 import { KEY_VALUE_STORE, KeyValueStore } from '../core/device/key-value-store';
 import { memoryKeyValueStore } from '../core/device/testing/memory-key-value-store';
 import { TabsPage } from './tabs-page';
@@ -12,7 +12,7 @@ const CONFIGURED = { DefaultWarehouse: 'MAG-KRK', PricetypeId: '7', CompanyUnitI
 /** The page over the given store, and what a person sees and does in its bar. */
 async function setUp(store: KeyValueStore = memoryKeyValueStore(CONFIGURED)) {
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), provideIonicAngular({ mode: 'md' }), { provide: KEY_VALUE_STORE, useValue: store }],
+    providers: [provideRouter([]), provideToolkit({ mode: 'md' }), { provide: KEY_VALUE_STORE, useValue: store }],
   });
   const fixture = TestBed.createComponent(TabsPage);
   const element = fixture.nativeElement as HTMLElement;
