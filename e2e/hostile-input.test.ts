@@ -18,13 +18,16 @@ const MARKUP = {
 const LONG = `${'Long name '.repeat(60)}end`;
 const shownLong = `${LONG.slice(0, LIMIT)}…`;
 
-/** Elements that only markup from a reply could have made, in the light DOM under `root`. */
+/**
+ * Elements that only markup from a reply could have made, in the light DOM under `root`. The page
+ * header shows no reply's text and draws a picture of its own while its language select is built.
+ */
 function madeFromMarkup(page: Page, root: string): Promise<string[]> {
   return page.evaluate(
     (selector) =>
-      [...document.querySelectorAll(`${selector} :is(b, i, script, svg, [onerror], [onload])`)].map(
-        (element) => element.outerHTML,
-      ),
+      [
+        ...document.querySelectorAll(`${selector} :is(b, i, script, svg, [onerror], [onload]):not(app-page-header *)`),
+      ].map((element) => element.outerHTML),
     root,
   );
 }
