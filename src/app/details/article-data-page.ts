@@ -50,6 +50,12 @@ const STOCK_ROWS = 100;
 // Swipes may start on the picture buttons; the carousel's default list of focusable elements would forbid that.
 const SWIPE_BLOCKERS = 'input, select, option, textarea, video, label';
 
+/** The blocks that come after the price's first frame, and the style property that keeps their space. */
+const LATER_BLOCKS = [
+  ['.photo-row', '--photo-row-height'],
+  ['.related', '--related-height'],
+] as const;
+
 const PHOTO_CAROUSEL: SwiperOptions = {
   focusableElements: SWIPE_BLOCKERS,
   loop: false,
@@ -195,6 +201,7 @@ export class ArticleDataPage implements OnInit, RootPage {
 
   closing(): void {
     this.preview.closing();
+    this.keepLaterSpace();
   }
 
   hidden(): void {
@@ -354,6 +361,23 @@ export class ArticleDataPage implements OnInit, RootPage {
     this.cancelReveal?.();
     this.cancelReveal = undefined;
     this.revealed.set(false);
+  }
+
+  /**
+   * Notes the heights that the blocks shown after the first frame took, for them to be kept at the
+   * next opening: the dialog leaves the document when it closes, and the browser forgets them then.
+   * Without it the price would move once they came in, after it had been drawn.
+   */
+  private keepLaterSpace(): void {
+    if (!this.revealed()) {
+      return;
+    }
+    for (const [selector, property] of LATER_BLOCKS) {
+      const block = this.host.querySelector<HTMLElement>(selector);
+      if (block) {
+        this.host.style.setProperty(property, `${block.offsetHeight}px`);
+      }
+    }
   }
 
   private async prepare(data: ArticleData): Promise<void> {
