@@ -504,6 +504,42 @@ for (const viewport of TABLETS) {
       }
     });
 
+    test('the price stays where it is first drawn while the photos and related products come in', async ({
+      page,
+      scanner,
+      details,
+    }) => {
+      // The first opening teaches the dialog the room those blocks take; the next keeps it for them.
+      await showDetails(page, scanner, details);
+      await scanner.closeDialog();
+      await scanner.expectReadyForNextScan();
+      await page.evaluate(() => {
+        const tops: number[] = [];
+        (window as unknown as { __tops: number[] }).__tops = tops;
+        let settled = 0;
+        const sample = (): void => {
+          const price = document.querySelector('ion-modal.show-modal .product-price');
+          if (price) {
+            tops.push(price.getBoundingClientRect().top);
+          }
+          const started = document.querySelectorAll('ion-modal.show-modal .swiper-initialized').length === 2;
+          // Two frames more once both carousels run, for anything they move to show.
+          if (!started || ++settled < 3) {
+            requestAnimationFrame(sample);
+          }
+        };
+        requestAnimationFrame(sample);
+      });
+      await scanner.scan(DEMO_BARCODES.manyPhotos);
+      await expect(details.top.locator('.related-carousel.swiper-initialized')).toBeVisible();
+      const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
+      expect(tops.length).toBeGreaterThanOrEqual(3);
+      // Within a pixel: a block's kept height is whole pixels, its own may have a fraction.
+      for (const top of tops) {
+        expect(Math.abs(top - tops[0])).toBeLessThanOrEqual(1);
+      }
+    });
+
     test("the photo's arrows stand beside it, and its position shows under it from the first photo at each scan", async ({
       page,
       scanner,
