@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { readBaseAddressAhead } from './core/api-base-url';
 import { startLanguage } from './i18n/language-options';
 // The scanner comes with the app's own code: loaded on demand, it would be fetched only once the
 // tab shell's code had arrived, one more round of loading before the input can take a scan.
@@ -8,8 +9,12 @@ export const APP_ROUTES: Routes = [
   { path: '', redirectTo: '/tabs/scanner', pathMatch: 'full' },
   {
     path: 'tabs',
-    // The screens are built once their language's texts are at hand; the table is read while their code loads.
-    loadComponent: () => Promise.all([import('./shell/tabs-page'), startLanguage()]).then(([m]) => m.TabsPage),
+    // The screens are built once their language's texts are at hand; the table, and the configuration
+    // file, are read while their code loads.
+    loadComponent: () => {
+      readBaseAddressAhead();
+      return Promise.all([import('./shell/tabs-page'), startLanguage()]).then(([m]) => m.TabsPage);
+    },
     children: [
       { path: 'scanner', component: ScannerPage },
       {

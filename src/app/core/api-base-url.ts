@@ -1,4 +1,4 @@
-import { EnvironmentProviders, InjectionToken, inject, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, InjectionToken, Injector, inject, makeEnvironmentProviders } from '@angular/core';
 import { isWebApp } from './device/device-platform';
 import { JsonFileLoader } from './json-file-loader';
 import { OfflineFileLoader } from './offline-file-loader';
@@ -14,6 +14,16 @@ export const API_BASE_URL = new InjectionToken<string | undefined>('API_BASE_URL
   providedIn: 'root',
   factory: () => readBaseAddress(inject(JsonFileLoader), CONFIG_FILE, API_BASE_URL_KEY),
 });
+
+/**
+ * Has the configuration file read as soon as the current task is over, rather than when the first
+ * screen first asks for the address: the read blocks, and while the screens' code is still on its
+ * way nothing else is waiting for the processor. Runs in an injection context.
+ */
+export function readBaseAddressAhead(): void {
+  const injector = inject(Injector);
+  setTimeout(() => injector.get(API_BASE_URL));
+}
 
 /**
  * The reader of the configuration file: the installed web app keeps an offline copy of it, since the
