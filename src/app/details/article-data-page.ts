@@ -160,6 +160,8 @@ export class ArticleDataPage implements OnInit, RootPage {
   });
   private pushing = false;
   private cancelReveal: (() => void) | undefined;
+  /** Whether the room of the blocks shown after the price is known from an earlier opening. */
+  private laterSpaceKept = false;
   /** The root page that the dialog keeps and re-fills, rather than one created for its article. */
   private kept = false;
 
@@ -184,6 +186,11 @@ export class ArticleDataPage implements OnInit, RootPage {
 
   async refill(data: ArticleData): Promise<void> {
     await this.prepare(data);
+    // Until an opening has shown how much room the later blocks take, they come with the price:
+    // a first frame a little slower rather than a price that moves once they come in.
+    if (!this.laterSpaceKept) {
+      this.revealed.set(true);
+    }
     this.changes.detectChanges();
   }
 
@@ -378,6 +385,7 @@ export class ArticleDataPage implements OnInit, RootPage {
         this.host.style.setProperty(property, `${block.offsetHeight}px`);
       }
     }
+    this.laterSpaceKept = true;
   }
 
   private async prepare(data: ArticleData): Promise<void> {
