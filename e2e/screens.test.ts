@@ -507,36 +507,44 @@ for (const viewport of TABLETS) {
     test('the price stays where it is first drawn while the photos and related products come in', async ({
       page,
       scanner,
-      details,
     }) => {
-      // The first opening teaches the dialog the room those blocks take; the next keeps it for them.
-      await showDetails(page, scanner, details);
-      await scanner.closeDialog();
-      await scanner.expectReadyForNextScan();
-      await page.evaluate(() => {
-        const tops: number[] = [];
-        (window as unknown as { __tops: number[] }).__tops = tops;
-        let settled = 0;
-        const sample = (): void => {
-          const price = document.querySelector('ion-modal.show-modal .product-price');
-          if (price) {
-            tops.push(price.getBoundingClientRect().top);
-          }
-          const started = document.querySelectorAll('ion-modal.show-modal .swiper-initialized').length === 2;
-          // Two frames more once both carousels run, for anything they move to show.
-          if (!started || ++settled < 3) {
-            requestAnimationFrame(sample);
-          }
-        };
-        requestAnimationFrame(sample);
-      });
-      await scanner.scan(DEMO_BARCODES.manyPhotos);
-      await expect(details.top.locator('.related-carousel.swiper-initialized')).toBeVisible();
-      const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
-      expect(tops.length).toBeGreaterThanOrEqual(3);
-      // Within a pixel: a block's kept height is whole pixels, its own may have a fraction.
-      for (const top of tops) {
-        expect(Math.abs(top - tops[0])).toBeLessThanOrEqual(1);
+      /** The price's top in every frame from its first showing until both carousels have run two frames. */
+      const sampleTops = () =>
+        page.evaluate(() => {
+          const sampled = { tops: [] as number[], done: false };
+          const tops = sampled.tops;
+          (window as unknown as { __sampled: typeof sampled }).__sampled = sampled;
+          let settled = 0;
+          const sample = (): void => {
+            const price = document.querySelector('ion-modal.show-modal .product-price');
+            if (price) {
+              tops.push(price.getBoundingClientRect().top);
+            }
+            const started = document.querySelectorAll('ion-modal.show-modal .swiper-initialized').length === 2;
+            if (!started || ++settled < 3) {
+              requestAnimationFrame(sample);
+            } else {
+              sampled.done = true;
+            }
+          };
+          requestAnimationFrame(sample);
+        });
+      await seedSettings(page, CONFIGURED);
+      await scanner.open();
+      // The first opening after a start, when the dialog has not yet seen how much room those blocks
+      // take, and the next, which keeps the room the first one found.
+      for (const opening of ['first', 'second']) {
+        await sampleTops();
+        await scanner.scan(DEMO_BARCODES.manyPhotos);
+        await page.waitForFunction(() => (window as unknown as { __sampled: { done: boolean } }).__sampled.done);
+        const tops = await page.evaluate(() => (window as unknown as { __sampled: { tops: number[] } }).__sampled.tops);
+        expect(tops.length, opening).toBeGreaterThanOrEqual(3);
+        // Within a pixel: a block's kept height is whole pixels, its own may have a fraction.
+        for (const top of tops) {
+          expect(Math.abs(top - tops[0]), opening).toBeLessThanOrEqual(1);
+        }
+        await scanner.closeDialog();
+        await scanner.expectReadyForNextScan();
       }
     });
 
