@@ -4,8 +4,8 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { APP_ROUTES } from './app-routes';
 import { provideConfigFileLoader } from './core/api-base-url';
-import { provideToolkit } from './core/toolkit-setup';
 import { provideAppWorker } from './core/app-worker';
+import { provideToolkit } from './core/toolkit-setup';
 import { IdlePreloading } from './idle-preloading';
 
 export const APP_CONFIG: ApplicationConfig = {

@@ -199,6 +199,10 @@ export class ArticleDataPage implements OnInit, RootPage {
     this.nameDialog();
     this.countdown().restart();
     this.changes.detectChanges();
+    // Shown with the price already when their room was not yet known (see refill).
+    if (this.revealed()) {
+      return;
+    }
     this.cancelReveal = afterPaint(() => {
       this.cancelReveal = undefined;
       this.revealed.set(true);
