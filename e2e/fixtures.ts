@@ -12,6 +12,12 @@ interface WorkerServers {
 }
 
 /** The settings a configured shop has; the demo server knows these ids. */
+/**
+ * A dialog on screen. The details dialog stays in the document while it is closed, hidden, so a
+ * dialog counts as shown while the toolkit does not mark it hidden.
+ */
+export const OPEN_DIALOG = 'ion-modal:not(.overlay-hidden)';
+
 export const CONFIGURED: Settings = { PricetypeId: '1', CompanyUnitId: '1', DefaultWarehouse: 'MAG-KRK' };
 
 /**
@@ -90,7 +96,7 @@ export class ScannerScreen {
     this.message = page.locator('app-scanner-page .scanner-message');
     this.searchButton = page.locator('app-scanner-page .search-button');
     this.overlays = page.locator('.loading-overlay');
-    this.dialog = page.locator('ion-modal app-article-data-page');
+    this.dialog = page.locator(`${OPEN_DIALOG} app-article-data-page`);
   }
 
   /** Opens the app on a fake clock and lets start-up's delays run out; the clock keeps flowing. */
@@ -151,8 +157,8 @@ export class ScannerScreen {
   }
 
   async closeDialog(): Promise<void> {
-    await this.page.locator('ion-modal .close-button').click();
-    await expect(this.page.locator('ion-modal')).toHaveCount(0);
+    await this.page.locator(`${OPEN_DIALOG} .close-button`).click();
+    await expect(this.page.locator(OPEN_DIALOG)).toHaveCount(0);
   }
 }
 
@@ -237,7 +243,7 @@ export class DetailsDialog {
   readonly preview: Locator;
 
   constructor(readonly page: Page) {
-    this.modal = page.locator('ion-modal.details-dialog');
+    this.modal = page.locator(`${OPEN_DIALOG}.details-dialog`);
     this.pages = this.modal.locator('app-article-data-page');
     this.top = this.modal.locator('app-article-data-page:not(.ion-page-hidden)').last();
     this.title = this.top.locator('.details-title');

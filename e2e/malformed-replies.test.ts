@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoServer } from '../demo-server/server';
-import { CONFIGURED, DetailsDialog, ScannerScreen, expect, seedSettings, test } from './fixtures';
+import { CONFIGURED, DetailsDialog, OPEN_DIALOG, ScannerScreen, expect, seedSettings, test } from './fixtures';
 import { malformedReplies, type MalformedReply } from './malformed-replies';
 
 // MALFORMED_SEED=<seed> repeats a run; the seed is named in every failure.
@@ -26,7 +26,7 @@ async function browseDetails(page: Page, details: DetailsDialog, reply: Malforme
     }
   }
   await details.closeButton.click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator(OPEN_DIALOG)).toHaveCount(0);
 }
 
 const PHOTO_BUTTON = '.photo-carousel .picture-button';
@@ -111,7 +111,7 @@ async function lookUp(
     await browseDetails(page, details, reply, deep);
   } else {
     await expect(scanner.message).toHaveText('Product not found');
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator(OPEN_DIALOG)).toHaveCount(0);
   }
   await expect(scanner.overlays).toHaveCount(0);
   await scanner.wait(1300);

@@ -1,5 +1,5 @@
 import { DEMO_BARCODES } from '../demo-server/catalogue';
-import { CONFIGURED, expect, seedSettings, test, type Settings } from './fixtures';
+import { CONFIGURED, OPEN_DIALOG, expect, seedSettings, test, type Settings } from './fixtures';
 
 const FOUND = DEMO_BARCODES.manyPhotos;
 const UNKNOWN = DEMO_BARCODES.unknown;
@@ -91,10 +91,10 @@ test.describe('a lookup', () => {
     await scanner.scan(FOUND);
     await expect(scanner.dialog).toBeVisible();
     await scanner.pauseClock();
-    await page.locator('ion-modal .close-button').click();
+    await page.locator(`${OPEN_DIALOG} .close-button`).click();
     // Step the paused clock until the dialog has gone; its dismissal falls within the last step.
     let elapsed = 0;
-    while ((await page.locator('ion-modal').count()) > 0) {
+    while ((await page.locator(OPEN_DIALOG).count()) > 0) {
       await scanner.wait(10);
       elapsed += 10;
       expect(elapsed).toBeLessThan(2000);
@@ -108,6 +108,36 @@ test.describe('a lookup', () => {
     await expect(scanner.input).not.toBeFocused();
     await scanner.wait(11);
     await expect(scanner.input).toBeFocused();
+  });
+
+  test('a closed dialog, kept for the next article, is out of sight, of the keyboard, of taps and of the accessibility tree', async ({
+    page,
+    scanner,
+  }) => {
+    await seedSettings(page, SHOP);
+    await scanner.open();
+    await scanner.scan(FOUND);
+    await expect(scanner.dialog).toBeVisible();
+    await scanner.closeDialog();
+    await scanner.expectReadyForNextScan();
+    await expect(page.locator('ion-modal.details-dialog .product-price')).toBeHidden();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).not.toContain('Element details');
+    expect(tree).toContain('Search product');
+    // The keyboard goes round the scanner screen without ever entering the dialog.
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('ion-modal') ?? null)).toBeNull();
+    }
+    // A tap where the dialog stood reaches the scanner screen beneath it.
+    await scanner.searchButton.click();
+    await expect(scanner.message).toHaveCount(0);
+    expect(
+      await page.evaluate(
+        () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('ion-modal') ?? null,
+      ),
+    ).toBeNull();
   });
 
   test('an unknown code shows the not-found message, empties the input at 1000 ms and focuses it at 1300 ms', async ({
@@ -155,7 +185,7 @@ test.describe('a lookup', () => {
         await expect(scanner.message).toHaveCount(0);
       } else {
         await expect(scanner.message).toHaveText('Product not found');
-        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await expect(page.locator(OPEN_DIALOG)).toHaveCount(0);
       }
       await expect(scanner.overlays).toHaveCount(0);
     });

@@ -12,6 +12,9 @@ export interface Target {
   dismiss(page: Page): Promise<void>;
 }
 
+/** A dialog on screen: the details dialog stays in the document, hidden, while it is closed. */
+export const OPEN_DIALOG = 'ion-modal:not(.overlay-hidden)';
+
 export const APP_INPUT = 'app-scanner-page ion-input.barcode-input input';
 
 export function appTarget(url: string): Target {
@@ -20,17 +23,17 @@ export function appTarget(url: string): Target {
     url,
     ready: async (page, timeout = 15_000) => {
       await page.waitForFunction(
-        (selector) =>
-          document.activeElement === document.querySelector(selector) &&
+        ({ input, over }) =>
+          document.activeElement === document.querySelector(input) &&
           (document.activeElement as HTMLInputElement).value === '' &&
-          document.querySelector('ion-modal, .loading-overlay') === null,
-        APP_INPUT,
+          document.querySelector(over) === null,
+        { input: APP_INPUT, over: `${OPEN_DIALOG}, .loading-overlay` },
         { timeout, polling: 20 },
       );
     },
     dismiss: async (page) => {
-      await page.locator('ion-modal.details-dialog app-article-data-page .close-button').last().click();
-      await page.locator('ion-modal').first().waitFor({ state: 'detached' });
+      await page.locator(`${OPEN_DIALOG} app-article-data-page .close-button`).last().click();
+      await page.waitForFunction((open) => document.querySelector(open) === null, OPEN_DIALOG, { polling: 20 });
     },
   };
 }

@@ -50,12 +50,6 @@ const STOCK_ROWS = 100;
 // Swipes may start on the picture buttons; the carousel's default list of focusable elements would forbid that.
 const SWIPE_BLOCKERS = 'input, select, option, textarea, video, label';
 
-/** The blocks that come after the price's first frame, and the style property that keeps their space. */
-const LATER_BLOCKS = [
-  ['.photo-row', '--photo-row-height'],
-  ['.related', '--related-height'],
-] as const;
-
 const PHOTO_CAROUSEL: SwiperOptions = {
   focusableElements: SWIPE_BLOCKERS,
   loop: false,
@@ -130,6 +124,12 @@ export class ArticleDataPage implements OnInit, RootPage {
   protected readonly photoOptions = computed(() =>
     this.revealed() && this.prepared() ? { ...PHOTO_CAROUSEL } : undefined,
   );
+  /**
+   * Counts the kept page's openings. Each opening draws its price in an element of its own, so
+   * that the price's first paint is reported for every article (element timing), as it is for a
+   * page created for its article.
+   */
+  protected readonly opening = signal(0);
   /** A long stock list comes into the page as it is scrolled to its end. */
   private readonly stockRows = signal(STOCK_ROWS);
   private readonly relatedItems = computed(() => this.prepared()?.Items ?? []);
@@ -160,7 +160,10 @@ export class ArticleDataPage implements OnInit, RootPage {
   });
   private pushing = false;
   private cancelReveal: (() => void) | undefined;
-  /** Whether the room of the blocks shown after the price is known from an earlier opening. */
+  /**
+   * Whether the blocks shown after the price have been drawn for an article, so that the browser
+   * knows the room they take (they keep it while hidden, see the stylesheet).
+   */
   private laterSpaceKept = false;
   /** The root page that the dialog keeps and re-fills, rather than one created for its article. */
   private kept = false;
@@ -186,6 +189,7 @@ export class ArticleDataPage implements OnInit, RootPage {
 
   async refill(data: ArticleData): Promise<void> {
     await this.prepare(data);
+    this.opening.update((count) => count + 1);
     // Until an opening has shown how much room the later blocks take, they come with the price:
     // a first frame a little slower rather than a price that moves once they come in.
     if (!this.laterSpaceKept) {
@@ -212,7 +216,7 @@ export class ArticleDataPage implements OnInit, RootPage {
 
   closing(): void {
     this.preview.closing();
-    this.keepLaterSpace();
+    this.laterSpaceKept ||= this.revealed();
   }
 
   hidden(): void {
@@ -372,24 +376,6 @@ export class ArticleDataPage implements OnInit, RootPage {
     this.cancelReveal?.();
     this.cancelReveal = undefined;
     this.revealed.set(false);
-  }
-
-  /**
-   * Notes the heights that the blocks shown after the first frame took, for them to be kept at the
-   * next opening: the dialog leaves the document when it closes, and the browser forgets them then.
-   * Without it the price would move once they came in, after it had been drawn.
-   */
-  private keepLaterSpace(): void {
-    if (!this.revealed()) {
-      return;
-    }
-    for (const [selector, property] of LATER_BLOCKS) {
-      const block = this.host.querySelector<HTMLElement>(selector);
-      if (block) {
-        this.host.style.setProperty(property, `${block.offsetHeight}px`);
-      }
-    }
-    this.laterSpaceKept = true;
   }
 
   private async prepare(data: ArticleData): Promise<void> {

@@ -23,13 +23,15 @@ export interface ShowOptions {
 
 /**
  * The details dialog, built once, while the app is idle, and shown for every article found.
- * Closed, it is out of the document, as a dialog made for each article would be; only its first
- * page is kept, with everything it has built, and re-filled at the next opening.
+ * Closed, it stays in the document, unseen and out of reach, with its stack back at its first
+ * page; that page is kept, with everything it has built, and re-filled at the next opening.
  */
 export class DetailsDialog {
   /** Showings and closings in turn: the one dialog cannot go up again before it has come down. */
   private turns: Promise<unknown> = Promise.resolve();
   private down: Promise<unknown> = Promise.resolve();
+  /** The stack's way back to its root after the dialog has come down. */
+  private closing: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly modal: HTMLIonModalElement,
@@ -42,7 +44,7 @@ export class DetailsDialog {
     });
     modal.addEventListener('ionModalDidDismiss', (event) => {
       if (event.target === modal) {
-        base.instance.close();
+        this.closing = base.instance.close();
       }
     });
   }
@@ -76,22 +78,23 @@ export class DetailsDialog {
       // The content stays with the dialog for the next article.
       removeViewFromDom: () => Promise.resolve(),
     };
+    // Closed, the dialog stays in the document, unseen (global styles), so that the browser keeps
+    // the styles and layout of its content and the next opening has little left to work out. The
+    // toolkit takes every dialog out of the document at its dismissal; this one stays.
+    Object.defineProperty(modal, 'remove', { value: () => undefined });
+    await base.instance.fill();
+    modal.append(host);
+    appRoot(modal).append(modal);
     try {
-      // Built in the document, hidden, and taken through an opening short of its presentation, so
-      // that the toolkit's parts render once and for all and no code runs for the first time at a scan.
-      modal.append(host);
-      await base.instance.fill();
       await Promise.race([settled(host), delay(2000)]);
-      // Laid out once, unseen, so that the browser has its styles ready too. It stays marked as
-      // hidden meanwhile, or the toolkit would take it for an open dialog and draw the focus to it.
-      modal.style.setProperty('display', 'flex');
+      // Laid out once, unseen, so that its first opening finds its layout ready too.
+      modal.style.setProperty('content-visibility', 'visible');
       modal.style.setProperty('visibility', 'hidden');
       await frames(2);
     } finally {
-      modal.style.removeProperty('display');
+      modal.style.removeProperty('content-visibility');
       modal.style.removeProperty('visibility');
-      modal.remove();
-      base.instance.close();
+      await base.instance.close();
     }
     return new DetailsDialog(modal, base);
   }
@@ -116,14 +119,11 @@ export class DetailsDialog {
       const closed = new Promise<void>((resolve) =>
         this.modal.addEventListener('ionModalDidDismiss', () => resolve(), { once: true }),
       );
-      this.down = closed;
-      appRoot(this.modal).append(this.modal);
+      this.down = closed.then(() => this.closing);
       try {
         await this.modal.present();
       } catch (error) {
-        this.modal.remove();
-        this.base.instance.close();
-        this.down = Promise.resolve();
+        this.down = this.base.instance.close();
         throw error;
       }
       this.base.instance.shown();
@@ -136,6 +136,14 @@ export class DetailsDialog {
   /** Closes the dialog if it is up; a closed dialog stays as it is. */
   async dismiss(): Promise<void> {
     await this.modal.dismiss().catch(() => undefined);
+  }
+
+  /** Takes the dialog out of the document for good, with its pages. */
+  async destroy(): Promise<void> {
+    await this.dismiss();
+    await this.down;
+    Element.prototype.remove.call(this.modal);
+    this.base.destroy();
   }
 }
 

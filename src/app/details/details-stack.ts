@@ -2,9 +2,9 @@ import { Injectable, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 
 /**
- * The navigation stack of the details dialog while it is shown. The dialog gets a fresh stack
- * each time it opens, and its first page outlives every one of them, so its pages reach the
- * stack through this rather than through the one that happened to create them.
+ * The navigation stack of the details dialog while it is shown. Its first page outlives every
+ * showing, and nothing may be pushed while the dialog is closed, so the pages reach the stack
+ * through this, which holds it only while the dialog is up.
  */
 @Injectable()
 export class DetailsStack {

@@ -12,7 +12,6 @@ import {
   createComponent,
   inject,
   input,
-  signal,
   viewChild,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -51,19 +50,15 @@ const NAV_LIFECYCLE = ['ionViewDidLeave', 'ionViewDidEnter'] as const;
 
 /**
  * The details dialog: a navigation stack of its own, rooted at the looked-up article's page. It
- * is built once and kept; each opening brings a new stack whose root is the kept page, re-filled
- * with the new article, and each closing takes the stack down with every page pushed onto it.
+ * is built once and kept, stack and all; each opening re-fills the root page with the new article,
+ * and each closing takes the stack back down to it, destroying every page pushed onto it.
  */
 @Component({
   selector: 'app-modal-base',
   imports: [IonNav],
   // Shared by every page of this dialog's stack.
   providers: [PictureSources, DetailsStack],
-  template: `
-    @if (open()) {
-      <ion-nav [root]="rootElement" [animated]="true" [swipeGesture]="true" />
-    }
-  `,
+  template: '<ion-nav [animated]="true" [swipeGesture]="true" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalBase {
@@ -79,29 +74,27 @@ export class ModalBase {
   private readonly navElement = viewChild(IonNav, { read: ElementRef });
   private readonly nav = viewChild(IonNav);
 
-  protected readonly open = signal(false);
   private root: ComponentRef<RootPage> | undefined;
+  /** Whether the stack has its root page: set once, the page then stays at its bottom. */
+  private rooted = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.root?.destroy());
   }
 
-  protected get rootElement(): HTMLElement | undefined {
-    return this.root?.location.nativeElement;
-  }
-
-  /** Readies the dialog for `data`: the root page re-filled and a fresh stack rooted at it. */
+  /** Readies the dialog for `data`: the root page re-filled, at the root of the stack. */
   async fill(): Promise<void> {
     const root = this.rootRef();
     this.pictures.clear();
     await root.instance.refill(this.data().ArticleData);
-    this.open.set(true);
-    this.changes.detectChanges();
     const nav = this.navElement()?.nativeElement as HTMLIonNavElement | undefined;
-    if (nav) {
-      nav.delegate = keepingRoot(nav.delegate as FrameworkDelegate, root.location.nativeElement);
+    if (nav && !this.rooted) {
+      this.rooted = true;
+      const page: HTMLElement = root.location.nativeElement;
+      nav.delegate = keepingRoot(nav.delegate as FrameworkDelegate, page);
       // In place at once, so that the page shows in the dialog's first frame, before the stack has loaded.
-      nav.append(resetPage(root.location.nativeElement));
+      nav.append(page);
+      nav.root = page;
     }
     this.stack.attach(this.nav());
   }
@@ -114,11 +107,12 @@ export class ModalBase {
     this.root?.instance.closing();
   }
 
-  /** Takes the stack down: pushed pages are destroyed, the root page is kept for the next article. */
-  close(): void {
-    this.root?.instance.hidden();
+  /** Takes the stack down to its root: pushed pages are destroyed, the root page is kept for the next article. */
+  async close(): Promise<void> {
     this.stack.attach(undefined);
-    this.open.set(false);
+    const nav = this.navElement()?.nativeElement as HTMLIonNavElement | undefined;
+    await nav?.popToRoot({ animated: false }).catch(() => undefined);
+    this.root?.instance.hidden();
     this.changes.detectChanges();
   }
 
@@ -159,14 +153,4 @@ function keepingRoot(pages: FrameworkDelegate, root: HTMLElement): FrameworkDele
     removeViewFromDom: (container, component) =>
       component === root ? Promise.resolve() : pages.removeViewFromDom(container, component),
   };
-}
-
-/** Clears what the last stack left on its root page: hidden while covered, raised during a transition. */
-function resetPage(page: HTMLElement): HTMLElement {
-  page.classList.remove('ion-page-hidden', 'ion-page-invisible', 'can-go-back');
-  page.removeAttribute('aria-hidden');
-  page.hidden = false;
-  page.style.removeProperty('z-index');
-  page.style.removeProperty('pointer-events');
-  return page;
 }

@@ -88,7 +88,10 @@ export class ScannerPage {
   constructor() {
     addIcons({ search, keypad });
     const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => this.ionViewWillLeave());
+    destroyRef.onDestroy(() => {
+      this.ionViewWillLeave();
+      void this.details?.then((details) => details.destroy()).catch(() => undefined);
+    });
     afterNextRender(() => {
       void this.barcodeField().nativeElement.setFocus();
       // The dialog is built while nobody waits for it, so that the first article shows as fast as the next.
