@@ -41,31 +41,47 @@ export function dataForItem(data: ArticleData, item: ArticleItem): ArticleData {
   return copy;
 }
 
+/** Price formats by locale: making one takes longer than the rest of a price's showing. */
+const priceFormats = new Map<string, Intl.NumberFormat>();
+
 /** At least one integer digit and exactly two fraction digits, then the currency symbol. */
 export function priceText(price: unknown, currency: unknown, locale: string): string {
-  const amount =
-    typeof price === 'number' && Number.isFinite(price)
-      ? new Intl.NumberFormat(locale, {
-          minimumIntegerDigits: 1,
-          minimumFractionDigits: 2,
-          maximumFractionDigits: 2,
-        }).format(price)
-      : '';
+  let format = priceFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale, {
+      minimumIntegerDigits: 1,
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    priceFormats.set(locale, format);
+  }
+  const amount = typeof price === 'number' && Number.isFinite(price) ? format.format(price) : '';
   return `${amount} ${plainText(currency)}`;
 }
 
 /** The locale for numbers: the display language when the platform knows it, else English. */
 export function numberLocale(language: string | undefined): string {
-  if (language !== undefined && isLanguageCode(language)) {
-    try {
-      if (Intl.NumberFormat.supportedLocalesOf([language]).length > 0) {
-        return language;
-      }
-    } catch {
-      // An unknown code is no locale; English it is.
-    }
+  if (language === undefined || !isLanguageCode(language)) {
+    return 'en';
   }
-  return 'en';
+  let locale = numberLocales.get(language);
+  if (locale === undefined) {
+    locale = knownLocale(language) ? language : 'en';
+    numberLocales.set(language, locale);
+  }
+  return locale;
+}
+
+/** The answers of `numberLocale`, by language: asking the platform is slow. */
+const numberLocales = new Map<string, string>();
+
+function knownLocale(language: string): boolean {
+  try {
+    return Intl.NumberFormat.supportedLocalesOf([language]).length > 0;
+  } catch {
+    // An unknown code is no locale.
+    return false;
+  }
 }
 
 /** A member shown as it came: numbers and texts as their text (a huge one cut short), anything else as nothing. */
