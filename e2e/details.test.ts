@@ -792,4 +792,26 @@ test.describe('a long list', () => {
     await expect(details.warehouses).toHaveText(names);
     await expect(details.top.locator('.quantity').last()).toHaveText('350');
   });
+
+  test('opens at its top for the next article, wherever the last one was left scrolled', async ({
+    details,
+    openItems,
+    showItems,
+  }) => {
+    const scrolled = () =>
+      details.top.locator('ion-content').evaluate(async (content) => {
+        const element = await (content as HTMLIonContentElement).getScrollElement();
+        return element.scrollTop;
+      });
+    await openItems([item('P', { WarehouseStates: stock(...Array.from({ length: 80 }, (_, i) => `W${i}`)) })]);
+    await details.warehouses.last().scrollIntoViewIfNeeded();
+    expect(await scrolled()).toBeGreaterThan(0);
+    await details.closeButton.click();
+    await expect(details.modal).toHaveCount(0);
+    // As long as the last one, so that the browser would keep its scroll where it was.
+    await showItems([item('Q', { WarehouseStates: stock(...Array.from({ length: 80 }, (_, i) => `V${i}`)) })]);
+    await expect(details.warehouses.first()).toHaveText('Store V0');
+    expect(await scrolled()).toBe(0);
+    await expect(details.price).toBeInViewport();
+  });
 });

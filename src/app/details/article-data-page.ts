@@ -107,6 +107,7 @@ export class ArticleDataPage implements OnInit, RootPage {
   readonly level = input(0);
 
   private readonly countdown = viewChild.required(Countdown);
+  private readonly content = viewChild.required(IonContent);
   private readonly photoCarousel = viewChild<Carousel>('slideWithNav');
   private readonly relatedCarousel = viewChild<Carousel>('slideProducts');
   private readonly nextPage = ArticleDataPage;
@@ -222,6 +223,8 @@ export class ArticleDataPage implements OnInit, RootPage {
   hidden(): void {
     this.leave();
     this.countdown().stop();
+    // The closed dialog stays in the document, and so would its scroll: the next article opens at its top.
+    void this.content().scrollToTop(0);
     this.changes.detectChanges();
   }
 
