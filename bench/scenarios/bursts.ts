@@ -6,7 +6,7 @@ import { checkScans, type ScanCheck, type ScanFate } from '../scan-check.ts';
 import { lookedUpBarcodes } from '../../demo-server/server.ts';
 import { newBenchPage, type Stack } from '../stack.ts';
 import { seededRandom } from '../stats.ts';
-import { APP_INPUT, appTarget } from './targets.ts';
+import { APP_INPUT, OPEN_DIALOG, appTarget } from './targets.ts';
 
 export const KEY_DELAYS = [0, 2, 10, 30] as const;
 const MAX_CODE_LENGTH = 20;
@@ -88,7 +88,7 @@ const FOUND_REPLY = JSON.stringify({
   },
 });
 
-const MODAL = 'ion-modal.details-dialog';
+const MODAL = `${OPEN_DIALOG}.details-dialog`;
 const TOP_PAGE = `${MODAL} app-article-data-page:not(.ion-page-hidden)`;
 
 /** Waits for a state of the screen, but never long: a scan the app lost leaves no dialog to wait for. */
@@ -119,11 +119,11 @@ async function reach(page: Page, moment: Moment): Promise<void> {
  */
 function atRest(page: Page, timeout: number): Promise<unknown> {
   return page.waitForFunction(
-    ({ input, top }) => {
+    ({ input, top, open }) => {
       if (document.querySelector('.loading-overlay, ion-modal.photo-preview') !== null) {
         return false;
       }
-      const modals = [...document.querySelectorAll('ion-modal')];
+      const modals = [...document.querySelectorAll(open)];
       if (modals.length === 0) {
         return (
           document.activeElement === document.querySelector(input) &&
@@ -133,7 +133,7 @@ function atRest(page: Page, timeout: number): Promise<unknown> {
       const moving = modals.some((modal) => modal.getAnimations({ subtree: true }).length > 0);
       return !moving && modals.length === 1 && document.querySelector(`${top} .product-price`) !== null;
     },
-    { input: APP_INPUT, top: TOP_PAGE },
+    { input: APP_INPUT, top: TOP_PAGE, open: OPEN_DIALOG },
     { timeout, polling: 20 },
   );
 }
@@ -143,7 +143,7 @@ async function settle(page: Page): Promise<{ ready: boolean; overlays: number }>
   // Longer than every delay of the app after an outcome (1000 ms, then 300 ms), and the replies' way back.
   await page.waitForTimeout(2500);
   const overlays = await page.locator('.loading-overlay').count();
-  for (let open = await page.locator('ion-modal').count(); open > 0; open--) {
+  for (let open = await page.locator(OPEN_DIALOG).count(); open > 0; open--) {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(500);
   }
