@@ -800,7 +800,9 @@ test.describe('a long list', () => {
   }) => {
     const scrolled = () =>
       details.top.locator('ion-content').evaluate(async (content) => {
-        const element = await (content as HTMLIonContentElement).getScrollElement();
+        const element = await (
+          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
         return element.scrollTop;
       });
     await openItems([item('P', { WarehouseStates: stock(...Array.from({ length: 80 }, (_, i) => `W${i}`)) })]);
