@@ -193,6 +193,37 @@ test.describe('a lookup', () => {
 
   // Every kind of server failure, on this screen and the configuration screen: faults.test.ts.
 
+  test('a code scanned while an article is drawn but not yet presented shows the new article, and only it', async ({
+    page,
+    scanner,
+    details,
+  }) => {
+    await seedSettings(page, SHOP);
+    await scanner.open();
+    // A first customer, so that the dialog has been built.
+    await scanner.scan(FOUND);
+    await expect(details.title).toBeVisible();
+    await scanner.closeDialog();
+    await scanner.expectReadyForNextScan();
+    const before = await details.showings();
+    await scanner.pauseClock();
+    // The first article is drawn; its presentation waits for the next frame, which the paused clock holds.
+    await scanner.scan(DEMO_BARCODES.onePhoto);
+    await expect(page.locator('ion-modal.details-dialog .details-title')).toBeVisible();
+    expect(await details.showings()).toBe(before);
+    await scanner.scan(DEMO_BARCODES.noPhotos);
+    await expect(scanner.overlays).toHaveCount(0);
+    await scanner.wait(100);
+    await details.shownAfter(before);
+    await expect(details.title).toHaveText(`Element details: ${DEMO_BARCODES.noPhotos}`);
+    await scanner.wait(500);
+    expect(await details.showings()).toBe(before + 1);
+    await details.closeButton.click();
+    await scanner.waitUntilGone(details.modal);
+    await scanner.wait(1300);
+    await expect(scanner.input).toBeFocused();
+  });
+
   test('overlapping scans each run with their own overlay', async ({ page, scanner, servers }) => {
     await seedSettings(page, SHOP);
     servers.demo.addFault({ match: '/api/prices/', kind: 'delay', ms: 800 });

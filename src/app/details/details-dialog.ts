@@ -16,8 +16,9 @@ import { ModalBase } from './modal-base';
 const BLANK: ArticleData = { Items: [{} as ArticleData['Items'][number]] };
 
 export interface ShowOptions {
-  /** Asked right before the dialog goes up: false once a later lookup has taken over. */
+  /** Asked before the article is drawn and again before it is presented: false once a later lookup has taken over. */
   wanted(): boolean;
+  /** Right before the presentation, a frame after the article has been drawn. */
   beforePresent(): void;
 }
 
@@ -112,7 +113,16 @@ export class DetailsDialog {
       this.base.setInput('data', { ArticleData: data });
       await this.base.instance.fill();
       if (!options.wanted()) {
-        this.base.instance.close();
+        this.down = this.base.instance.close();
+        return undefined;
+      }
+      // Drawn first, presented next: the presentation (the input's blur, the focus moved into the
+      // dialog, the toolkit's own measurements) would otherwise hold back the price's first frame.
+      this.setDrawn(true);
+      await nextFrameDrawn();
+      if (!options.wanted()) {
+        this.setDrawn(false);
+        this.down = this.base.instance.close();
         return undefined;
       }
       options.beforePresent();
@@ -123,6 +133,7 @@ export class DetailsDialog {
       try {
         await this.modal.present();
       } catch (error) {
+        this.setDrawn(false);
         this.down = this.base.instance.close();
         throw error;
       }
@@ -131,6 +142,11 @@ export class DetailsDialog {
     });
     this.turns = turn.catch(() => undefined);
     return turn;
+  }
+
+  /** Shows or hides the closed dialog as the toolkit does, without presenting or dismissing it. */
+  private setDrawn(drawn: boolean): void {
+    this.modal.classList.toggle('overlay-hidden', !drawn);
   }
 
   /** Closes the dialog if it is up; a closed dialog stays as it is. */
@@ -160,6 +176,11 @@ async function settled(root: HTMLElement): Promise<void> {
     (element): element is HTMLElement & { componentOnReady(): Promise<unknown> } => 'componentOnReady' in element,
   );
   await Promise.all([shown, ...parts.map((part) => part.componentOnReady())]);
+}
+
+/** Resolves in the first task after the next frame has been drawn. */
+function nextFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
 function frames(count: number): Promise<void> {
