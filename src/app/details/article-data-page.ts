@@ -117,8 +117,8 @@ export class ArticleDataPage implements OnInit, RootPage {
   /** The page's data once prepared; nothing of the article shows before. */
   private readonly prepared = signal<PreparedArticleData | undefined>(undefined);
   /**
-   * Whether the photos and related products are shown, with their carousels. The kept root page
-   * shows them once its first frame, with the price, has been painted; a pushed page at once.
+   * Whether the photos and related products are shown, with their slides and carousels. The kept
+   * root page shows them once its first frame, with the price, has been painted; a pushed page at once.
    */
   protected readonly revealed = signal(false);
   // A new article gets new carousels: settings of its own.
