@@ -1,8 +1,10 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { OPEN_DIALOG } from '../bench/scenarios/targets';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { startStaticServer, type StaticServer } from '../scripts/static-server';
 
-export { expect };
+// A dialog on screen: the details dialog stays in the document, hidden, while it is closed.
+export { OPEN_DIALOG, expect };
 
 export type Settings = Partial<Record<'DefaultWarehouse' | 'PricetypeId' | 'CompanyUnitId' | 'lang', string>>;
 
@@ -12,12 +14,6 @@ interface WorkerServers {
 }
 
 /** The settings a configured shop has; the demo server knows these ids. */
-/**
- * A dialog on screen. The details dialog stays in the document while it is closed, hidden, so a
- * dialog counts as shown while the toolkit does not mark it hidden.
- */
-export const OPEN_DIALOG = 'ion-modal:not(.overlay-hidden)';
-
 export const CONFIGURED: Settings = { PricetypeId: '1', CompanyUnitId: '1', DefaultWarehouse: 'MAG-KRK' };
 
 /**

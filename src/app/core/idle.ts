@@ -15,3 +15,15 @@ export function whenIdle(timeout?: number): Observable<void> {
     return () => clearTimeout(id);
   });
 }
+
+/** Runs `task` in the first task after the next frame has been painted; returns the way to call it off. */
+export function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

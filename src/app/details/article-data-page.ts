@@ -26,6 +26,7 @@ import { BACK_BUTTON } from '../core/device/back-button';
 import { DEVICE_PLATFORM } from '../core/device/device-platform';
 import { SYSTEM_BARS } from '../core/device/system-bars';
 import { ArticleData, ArticleItem } from '../core/records';
+import { afterPaint } from '../core/idle';
 import { ShopSettings } from '../core/shop-settings';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { TranslationLookup } from '../i18n/translation-lookup';
@@ -401,16 +402,4 @@ export class ArticleDataPage implements OnInit, RootPage {
       await this.close();
     }
   }
-}
-
-/** Runs `task` once the next frame has been painted; returns the way to call it off. */
-function afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { afterPaint } from '../core/idle';
 import { ArticleData } from '../core/records';
 import { ArticleDataPage } from './article-data-page';
 import { ModalBase } from './modal-base';
@@ -119,7 +120,7 @@ export class DetailsDialog {
       // Drawn first, presented next: the presentation (the input's blur, the focus moved into the
       // dialog, the toolkit's own measurements) would otherwise hold back the price's first frame.
       this.setDrawn(true);
-      await nextFrameDrawn();
+      await new Promise<void>((drawn) => afterPaint(drawn));
       if (!options.wanted()) {
         this.setDrawn(false);
         this.down = this.base.instance.close();
@@ -176,11 +177,6 @@ async function settled(root: HTMLElement): Promise<void> {
     (element): element is HTMLElement & { componentOnReady(): Promise<unknown> } => 'componentOnReady' in element,
   );
   await Promise.all([shown, ...parts.map((part) => part.componentOnReady())]);
-}
-
-/** Resolves in the first task after the next frame has been drawn. */
-function nextFrameDrawn(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
 function frames(count: number): Promise<void> {
