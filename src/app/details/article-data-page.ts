@@ -15,7 +15,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
@@ -40,6 +39,7 @@ import type { RootPage } from './modal-base';
 import { PhotoPreview } from './photo-preview';
 import { PictureSources } from './picture-sources';
 import { RING_START, relatedRing, ringMoved } from './related-ring';
+import { ToolkitIcon } from '../core/toolkit-icon';
 
 /** Above the dialogs' own handling (100), so a press reaches the details stack first. */
 const BACK_BUTTON_PRIORITY = 101;
@@ -79,7 +79,7 @@ const PRODUCT_CAROUSEL: SwiperOptions = {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     IonContent,
     TranslatePipe,
     Carousel,

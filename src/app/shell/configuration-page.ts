@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -21,6 +20,7 @@ import { PageHeader } from '../i18n/page-header';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { TranslationLookup } from '../i18n/translation-lookup';
 import { SettingOption, chosenLabel, settingOptions } from './setting-options';
+import { ToolkitIcon } from '../core/toolkit-icon';
 
 /** The server lists' choice dialogs read the same in every language, and as written (see the global styles). */
 const LIST_BUTTONS = { ok: 'Okay', cancel: 'Nah' } as const;
@@ -56,7 +56,7 @@ interface SettingRow {
     IonSelect,
     IonSelectOption,
     IonButton,
-    IonIcon,
+    ToolkitIcon,
     TranslatePipe,
   ],
   templateUrl: './configuration-page.html',

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -8,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { barcode, settings } from 'ionicons/icons';
 import { ShopSettings } from '../core/shop-settings';
 import { TranslatePipe } from '../i18n/translate-pipe';
+import { ToolkitIcon } from '../core/toolkit-icon';
 
 /** A hold on the scanner button longer than this brings the configuration button back. */
 const HOLD_MS = 5000;
@@ -18,7 +18,7 @@ const HOLD_MS = 5000;
  */
 @Component({
   selector: 'app-tabs-page',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonTabs, IonTabBar, IonTabButton, ToolkitIcon, IonLabel, TranslatePipe],
   templateUrl: './tabs-page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
