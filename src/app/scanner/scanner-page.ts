@@ -13,17 +13,19 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { keypad, search } from 'ionicons/icons';
+import { switchMap } from 'rxjs';
 import { DEVICE_PLATFORM } from '../core/device/device-platform';
 import { ON_SCREEN_KEYBOARD } from '../core/device/on-screen-keyboard';
 import { ProductDataService } from '../core/product-data-service';
 import { ArticleData } from '../core/records';
 import { ServiceFailure } from '../core/service-failure';
 import { whenIdle } from '../core/idle';
+import { FirstScreen } from '../core/first-screen';
 import { ShopSettings } from '../core/shop-settings';
+import { ToolkitIcon } from '../core/toolkit-icon';
 import { isArticleFound } from './article-found';
 import type { DetailsDialog } from '../details/details-dialog';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
@@ -45,7 +47,7 @@ const LINE_BREAKS = new Set(['insertLineBreak', 'insertParagraph']);
 /** Barcode entry and lookup: the first screen, meant to work without a touch. */
 @Component({
   selector: 'app-scanner-page',
-  imports: [PageHeader, IonContent, IonInput, IonIcon, IonButton, TranslatePipe],
+  imports: [PageHeader, IonContent, IonInput, ToolkitIcon, IonButton, TranslatePipe],
   templateUrl: './scanner-page.html',
   styleUrl: './scanner-page.scss',
   // Checked only when its own state changes, not at every change elsewhere (the details dialog's among them).
@@ -61,6 +63,7 @@ export class ScannerPage {
   private readonly scannerKeys = inject(ScannerKeys);
   private readonly document = inject(DOCUMENT);
   private readonly lookup = inject(TranslationLookup);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly barcodeField = viewChild.required<string, ElementRef<HTMLIonInputElement>>('barcodeinput', {
     read: ElementRef,
   });
@@ -93,9 +96,14 @@ export class ScannerPage {
       void this.details?.then((details) => details.destroy()).catch(() => undefined);
     });
     afterNextRender(() => {
-      void this.barcodeField().nativeElement.setFocus();
+      void this.barcodeField()
+        .nativeElement.setFocus()
+        .then(() => this.firstScreen.shown());
       // The dialog is built while nobody waits for it, so that the first article shows as fast as the next.
-      whenIdle(2000).subscribe(() => void this.detailsDialog().catch(() => undefined));
+      this.firstScreen
+        .whenShown()
+        .pipe(switchMap(() => whenIdle(2000)))
+        .subscribe(() => void this.detailsDialog().catch(() => undefined));
     });
     this.FocusAndClearBarcodeReader(true, 0);
     this.platform
