@@ -1,37 +1,69 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import en from '../../assets/lang/en.json';
 import pl from '../../assets/lang/pl.json';
 import { DEVICE_LANGUAGE } from '../core/device/device-language';
-import { TranslationLookup } from './translation-lookup';
+import { TABLE_FILE_READER, TranslationLookup } from './translation-lookup';
 
 const TABLES: Record<string, object> = {
   en: { ScannerTab: 'Scanner', Settings: 'Settings', EnglishOnly: 'only in English' },
   pl: { ScannerTab: 'Skaner', Settings: 'Ustawienia', PolishOnly: 'tylko po polsku' },
 };
 
+/** The reads of table files asked for and not yet answered, answered by the test. */
+class TableFiles {
+  private readonly pending: { path: string; reply: Subject<unknown> }[] = [];
+
+  readonly read = (path: string) => {
+    const reply = new Subject<unknown>();
+    this.pending.push({ path, reply });
+    return reply.asObservable();
+  };
+
+  /** The one read of `path` under way, taken out of the pending ones. */
+  expectOne(path: string) {
+    const reads = this.pending.filter((read) => read.path === path);
+    expect(
+      reads.map((read) => read.path),
+      `reads of ${path}`,
+    ).toEqual([path]);
+    this.pending.splice(this.pending.indexOf(reads[0]!), 1);
+    const { reply } = reads[0]!;
+    return {
+      flush: (body: unknown) => {
+        reply.next(body);
+        reply.complete();
+      },
+      fail: () => reply.error(new Error(`${path}: not found`)),
+    };
+  }
+
+  /** No read is left unanswered. */
+  verify(): void {
+    expect(this.pending.map((read) => read.path)).toEqual([]);
+  }
+}
+
 /** A lookup whose shipped tables have been read (or not, with `respond: false`). */
 function setUp({ respond = true } = {}) {
+  const files = new TableFiles();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      { provide: TABLE_FILE_READER, useValue: files.read },
       { provide: DEVICE_LANGUAGE, useValue: { get: () => Promise.resolve('pl') } },
     ],
   });
   const lookup = TestBed.inject(TranslationLookup);
-  const http = TestBed.inject(HttpTestingController);
   if (respond) {
     for (const code of ['en', 'pl']) {
-      http.expectOne(`assets/lang/${code}.json`).flush(TABLES[code]);
+      files.expectOne(`assets/lang/${code}.json`).flush(TABLES[code]);
     }
   }
-  return { lookup, http };
+  return { lookup, files };
 }
 
-function answerMissing(http: HttpTestingController, code: string): void {
-  http.expectOne(`assets/lang/${code}.json`).flush('', { status: 404, statusText: 'Not Found' });
+function answerMissing(files: TableFiles, code: string): void {
+  files.expectOne(`assets/lang/${code}.json`).fail();
 }
 
 describe('TranslationLookup', () => {
@@ -51,45 +83,45 @@ describe('TranslationLookup', () => {
     ['a prototype name is no key', 'pl', 'en', '__proto__', '__proto__'],
     ['the empty text', 'pl', 'en', '', ''],
   ])('%s: Translate gives the right text', (_name, current, fallback, key, text) => {
-    const { lookup, http } = setUp();
+    const { lookup, files } = setUp();
     lookup.SetFallbackLanguage(fallback);
     lookup.UseLanguage(current);
     expect(lookup.Translate(key)).toBe(text);
-    http.verify();
+    files.verify();
   });
 
   it('gives nothing until a language is current and its table has been read', () => {
-    const { lookup, http } = setUp({ respond: false });
+    const { lookup, files } = setUp({ respond: false });
     expect(lookup.Translate('ScannerTab')).toBe('');
     lookup.SetFallbackLanguage('pl');
     lookup.UseLanguage('pl');
     expect(lookup.Translate('ScannerTab')).toBe('');
-    http.expectOne('assets/lang/pl.json').flush(TABLES['pl']);
+    files.expectOne('assets/lang/pl.json').flush(TABLES['pl']);
     expect(lookup.Translate('ScannerTab')).toBe('Skaner');
-    http.expectOne('assets/lang/en.json').flush(TABLES['en']);
-    http.verify();
+    files.expectOne('assets/lang/en.json').flush(TABLES['en']);
+    files.verify();
   });
 
   it('textsReady waits for a language to be current and its texts, or what stands in for them, to be read', async () => {
-    const { lookup, http } = setUp({ respond: false });
+    const { lookup, files } = setUp({ respond: false });
     const settled: string[] = [];
     const settle = (name: string) => void lookup.textsReady().then(() => settled.push(name));
     const passOn = () => new Promise((resolve) => setTimeout(resolve, 0));
     settle('before any language');
     lookup.SetFallbackLanguage('de');
     lookup.UseLanguage('de');
-    answerMissing(http, 'de');
-    http.expectOne('assets/lang/pl.json').flush(TABLES['pl']);
+    answerMissing(files, 'de');
+    files.expectOne('assets/lang/pl.json').flush(TABLES['pl']);
     await passOn();
     expect(settled).toEqual([]);
 
-    http.expectOne('assets/lang/en.json').flush(TABLES['en']);
+    files.expectOne('assets/lang/en.json').flush(TABLES['en']);
     await passOn();
     expect(settled).toEqual(['before any language']);
     settle('once ready');
     await passOn();
     expect(settled).toEqual(['before any language', 'once ready']);
-    http.verify();
+    files.verify();
   });
 
   it('follows UseLanguage at once and leaves the fallback as it was', () => {
@@ -107,13 +139,13 @@ describe('TranslationLookup', () => {
     ['neither language has a table: English stands in', 'de', 'de', 'Settings'],
     ['the fallback has one: it answers', 'de', 'pl', 'Ustawienia'],
   ])('%s', (_name, current, fallback, text) => {
-    const { lookup, http } = setUp();
+    const { lookup, files } = setUp();
     lookup.SetFallbackLanguage(fallback);
     lookup.UseLanguage(current);
-    answerMissing(http, 'de');
+    answerMissing(files, 'de');
     expect(lookup.Translate('Settings')).toBe(text);
     expect(lookup.Translate('NoCompanyUnitSet')).toBe('NoCompanyUnitSet');
-    http.verify();
+    files.verify();
   });
 
   it.each([
@@ -121,19 +153,19 @@ describe('TranslationLookup', () => {
     ['JSON text', 'Skaner'],
     ['JSON null', null],
   ])('a table that is %s counts as no table', (_name, body) => {
-    const { lookup, http } = setUp({ respond: false });
+    const { lookup, files } = setUp({ respond: false });
     lookup.SetFallbackLanguage('pl');
     lookup.UseLanguage('pl');
-    http.expectOne('assets/lang/pl.json').flush(body);
-    http.expectOne('assets/lang/en.json').flush(TABLES['en']);
+    files.expectOne('assets/lang/pl.json').flush(body);
+    files.expectOne('assets/lang/en.json').flush(TABLES['en']);
     expect(lookup.Translate('ScannerTab')).toBe('Scanner');
-    http.verify();
+    files.verify();
   });
 
   it('leaves out members of a table that are no text', () => {
-    const { lookup, http } = setUp({ respond: false });
-    http.expectOne('assets/lang/pl.json').flush({ ScannerTab: 7, Settings: 'Ustawienia', Polish: { text: 'Polski' } });
-    http.expectOne('assets/lang/en.json').flush(TABLES['en']);
+    const { lookup, files } = setUp({ respond: false });
+    files.expectOne('assets/lang/pl.json').flush({ ScannerTab: 7, Settings: 'Ustawienia', Polish: { text: 'Polski' } });
+    files.expectOne('assets/lang/en.json').flush(TABLES['en']);
     lookup.SetFallbackLanguage('en');
     lookup.UseLanguage('pl');
     expect([lookup.Translate('ScannerTab'), lookup.Translate('Settings'), lookup.Translate('Polish')]).toEqual([
@@ -144,23 +176,23 @@ describe('TranslationLookup', () => {
   });
 
   it('reads a table that could not be read again when its language is next used', () => {
-    const { lookup, http } = setUp({ respond: false });
-    http.expectOne('assets/lang/pl.json').error(new ProgressEvent('error'));
-    http.expectOne('assets/lang/en.json').flush(TABLES['en']);
+    const { lookup, files } = setUp({ respond: false });
+    files.expectOne('assets/lang/pl.json').fail();
+    files.expectOne('assets/lang/en.json').flush(TABLES['en']);
     lookup.UseLanguage('pl');
-    http.expectOne('assets/lang/pl.json').flush(TABLES['pl']);
+    files.expectOne('assets/lang/pl.json').flush(TABLES['pl']);
     expect(lookup.Translate('ScannerTab')).toBe('Skaner');
     lookup.UseLanguage('pl');
-    http.verify();
+    files.verify();
   });
 
   it.each(['../config', 'pl/../../x', 'PL', 'pl-PL', '', 'polski'])(
     'reads no file for the code %j, which is no plain language code',
     (code) => {
-      const { lookup, http } = setUp();
+      const { lookup, files } = setUp();
       lookup.SetFallbackLanguage(code);
       lookup.UseLanguage(code);
-      http.verify();
+      files.verify();
       expect(lookup.Translate('EnglishOnly')).toBe('only in English');
     },
   );

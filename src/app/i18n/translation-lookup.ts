@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
-import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
+import { InjectionToken, Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
+import { Observable, defer, switchMap, throwError } from 'rxjs';
 import { DEVICE_LANGUAGE } from '../core/device/device-language';
 
 /** The languages whose tables ship with the app; they are read at start so a switch shows at once. */
@@ -11,6 +11,26 @@ const STAND_IN_LANGUAGE = 'en';
 
 // Only a plain language code names a table file; anything else stored under "lang" must not steer the path.
 const LANGUAGE_CODE = /^[a-z]{2,3}$/;
+
+/** Reads one JSON file shipped with the app: its value, or an error when it cannot be read or parsed. */
+export type AppFileReader = (path: string) => Observable<unknown>;
+
+/**
+ * How the tables are read: with the browser's own fetch. They are read during the start-up, before
+ * anything else needs the HTTP client, whose first requests cost the start-up more than the files do.
+ */
+export const TABLE_FILE_READER = new InjectionToken<AppFileReader>('TABLE_FILE_READER', {
+  providedIn: 'root',
+  factory: () => fetchJson,
+});
+
+function fetchJson(path: string): Observable<unknown> {
+  return defer(() => fetch(path)).pipe(
+    switchMap((response) =>
+      response.ok ? response.json() : throwError(() => new Error(`${path}: HTTP ${response.status}`)),
+    ),
+  );
+}
 
 /** Whether a code is a plain language code such as "pl", the only kind that names a table. */
 export function isLanguageCode(code: string): boolean {
@@ -26,7 +46,7 @@ type Table = { readonly status: 'ready'; readonly texts: ReadonlyMap<string, str
  */
 @Injectable({ providedIn: 'root' })
 export class TranslationLookup {
-  private readonly http = inject(HttpClient);
+  private readonly readFile = inject(TABLE_FILE_READER);
   private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
   private readonly document = inject(DOCUMENT);
 
@@ -134,7 +154,7 @@ export class TranslationLookup {
       return;
     }
     this.setTable(code, { status: 'loading' });
-    this.http.get<unknown>(`assets/lang/${code}.json`).subscribe({
+    this.readFile(`assets/lang/${code}.json`).subscribe({
       next: (body) => this.setTable(code, readTable(body)),
       error: () => this.setTable(code, { status: 'missing' }),
     });
