@@ -1,13 +1,14 @@
 import { Injectable } from '@angular/core';
 import { Observable, from, race, take, timer } from 'rxjs';
 
-/** A start that never shows the scanner (one opened on another screen) stops holding work back after this. */
+/** Work is held back no longer than this, should no screen ever report (a start that failed to show one). */
 const LONGEST_HOLD_MS = 5000;
 
 /**
- * The moment the first screen can take a scan: its input has the focus. Work the first scan does not
- * need (the other screens' code, the details dialog) waits for it, so that it never holds back the
- * first focus, however idle the browser looks while the start-up waits for a file.
+ * The moment the first screen is ready: the scanner's input has the focus, or the configuration
+ * screen, when the app opens on it, has been drawn. Work the first scan does not need (the other
+ * screens' code, the details dialog, the language select) waits for it, so that it never holds back
+ * the first focus, however idle the browser looks while the start-up waits for a file.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {

@@ -27,6 +27,7 @@ import { SYSTEM_BARS } from '../core/device/system-bars';
 import { ArticleData, ArticleItem } from '../core/records';
 import { afterPaint } from '../core/idle';
 import { ShopSettings } from '../core/shop-settings';
+import { ToolkitIcon } from '../core/toolkit-icon';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { TranslationLookup } from '../i18n/translation-lookup';
 import { PLACEHOLDER_PICTURE, PreparedArticleData, dataForItem, photosOf, prepareArticleData } from './article-data';
@@ -39,7 +40,6 @@ import type { RootPage } from './modal-base';
 import { PhotoPreview } from './photo-preview';
 import { PictureSources } from './picture-sources';
 import { RING_START, relatedRing, ringMoved } from './related-ring';
-import { ToolkitIcon } from '../core/toolkit-icon';
 
 /** Above the dialogs' own handling (100), so a press reaches the details stack first. */
 const BACK_BUTTON_PRIORITY = 101;

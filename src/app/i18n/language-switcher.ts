@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { switchMap } from 'rxjs';
+import { FirstScreen } from '../core/first-screen';
+import { whenIdle } from '../core/idle';
 import { ShopSettings } from '../core/shop-settings';
 import { LANGUAGE_OPTIONS, applyStoredOrDeviceLanguage } from './language-options';
 import { TranslatePipe } from './translate-pipe';
@@ -35,8 +39,18 @@ export class LanguageSwitcher {
     htmlAttributes: { 'aria-label': this.lookup.Translate('LanguageSetting') },
   }));
 
+  /** The real select is made once the first screen is ready and the browser idle (see the template). */
+  protected readonly selectWanted = signal(false);
+
   constructor() {
     void this.chooseLanguage();
+    inject(FirstScreen)
+      .whenShown()
+      .pipe(
+        switchMap(() => whenIdle()),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.selectWanted.set(true));
   }
 
   /** Runs after the user confirmed an option other than the one shown, with lang already set to it. */

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Signal,
+  WritableSignal,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -11,16 +20,17 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, exitOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { APP_EXIT } from '../core/device/app-exit';
+import { FirstScreen } from '../core/first-screen';
 import { ProductDataService } from '../core/product-data-service';
 import { ResultEnvelope } from '../core/records';
 import { ServiceFailure } from '../core/service-failure';
 import { ShopSettingKey, ShopSettings } from '../core/shop-settings';
+import { ToolkitIcon } from '../core/toolkit-icon';
 import { LANGUAGE_OPTIONS, storedOrDeviceLanguage } from '../i18n/language-options';
 import { PageHeader } from '../i18n/page-header';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { TranslationLookup } from '../i18n/translation-lookup';
 import { SettingOption, chosenLabel, settingOptions } from './setting-options';
-import { ToolkitIcon } from '../core/toolkit-icon';
 
 /** The server lists' choice dialogs read the same in every language, and as written (see the global styles). */
 const LIST_BUTTONS = { ok: 'Okay', cancel: 'Nah' } as const;
@@ -97,6 +107,9 @@ export class ConfigurationPage {
 
   constructor() {
     addIcons({ checkmarkCircle, exitOutline });
+    // Opened first (a start on its address), this screen is the one the held-back work waits for.
+    const firstScreen = inject(FirstScreen);
+    afterNextRender(() => firstScreen.shown());
     this.storedRead = this.readStored();
     this.load(this.data.GetWarehouses(), this.warehouses, 'Code');
     this.load(this.data.GetPriceLists(), this.PriceTypes, 'Id', ' ');

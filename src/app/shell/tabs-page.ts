@@ -6,8 +6,8 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { barcode, settings } from 'ionicons/icons';
 import { ShopSettings } from '../core/shop-settings';
-import { TranslatePipe } from '../i18n/translate-pipe';
 import { ToolkitIcon } from '../core/toolkit-icon';
+import { TranslatePipe } from '../i18n/translate-pipe';
 
 /** A hold on the scanner button longer than this brings the configuration button back. */
 const HOLD_MS = 5000;
