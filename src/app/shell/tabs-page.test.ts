@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { provideToolkit } from '../core/toolkit-setup';
 import { KEY_VALUE_STORE, KeyValueStore } from '../core/device/key-value-store';
 import { memoryKeyValueStore } from '../core/device/testing/memory-key-value-store';
+import { ShellTabs } from './shell-tabs';
 import { TabsPage } from './tabs-page';
 
 const CONFIGURED = { DefaultWarehouse: 'MAG-KRK', PricetypeId: '7', CompanyUnitId: '3' };
@@ -30,7 +30,7 @@ async function setUp(store: KeyValueStore = memoryKeyValueStore(CONFIGURED)) {
       scannerButton.dispatchEvent(new Event(up));
     },
     changeTab: (tab: string) => {
-      fixture.debugElement.query(By.directive(IonTabs)).componentInstance.ionTabsDidChange.emit({ tab });
+      fixture.debugElement.query(By.directive(ShellTabs)).componentInstance.ionTabsDidChange.emit({ tab });
     },
   };
 }

@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { barcode, settings } from 'ionicons/icons';
 import { ShopSettings } from '../core/shop-settings';
 import { ToolkitIcon } from '../core/toolkit-icon';
 import { TranslatePipe } from '../i18n/translate-pipe';
+import { ShellTabs } from './shell-tabs';
 
 /** A hold on the scanner button longer than this brings the configuration button back. */
 const HOLD_MS = 5000;
@@ -18,7 +18,7 @@ const HOLD_MS = 5000;
  */
 @Component({
   selector: 'app-tabs-page',
-  imports: [IonTabs, IonTabBar, IonTabButton, ToolkitIcon, IonLabel, TranslatePipe],
+  imports: [ShellTabs, IonTabBar, IonTabButton, ToolkitIcon, IonLabel, TranslatePipe],
   templateUrl: './tabs-page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
