@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, switchMap } from 'rxjs';
 import { FirstScreen } from './core/first-screen';
-import { whenIdle } from './core/idle';
 
 /**
  * Loads the code of the screens not yet shown once the first screen is ready and the browser is
@@ -13,9 +12,6 @@ export class IdlePreloading implements PreloadingStrategy {
   private readonly firstScreen = inject(FirstScreen);
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.firstScreen.whenShown().pipe(
-      switchMap(() => whenIdle()),
-      switchMap(load),
-    );
+    return this.firstScreen.whenIdleAfter().pipe(switchMap(load));
   }
 }

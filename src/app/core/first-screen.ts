@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Observable, from, race, take, timer } from 'rxjs';
+import { Observable, from, race, switchMap, take, timer } from 'rxjs';
+import { whenIdle } from './idle';
 
 /** Work is held back no longer than this, should no screen ever report (a start that failed to show one). */
 const LONGEST_HOLD_MS = 5000;
@@ -20,8 +21,14 @@ export class FirstScreen {
     this.markReady();
   }
 
-  /** Emits once: when the first screen is ready, or after a few seconds at the latest. */
-  whenShown(): Observable<unknown> {
-    return race(from(this.ready), timer(LONGEST_HOLD_MS)).pipe(take(1));
+  /**
+   * Emits once, when the browser is first idle (or `idleTimeout` ms have passed) after the first
+   * screen is ready, or after a few seconds should no screen report.
+   */
+  whenIdleAfter(idleTimeout?: number): Observable<void> {
+    return race(from(this.ready), timer(LONGEST_HOLD_MS)).pipe(
+      take(1),
+      switchMap(() => whenIdle(idleTimeout)),
+    );
   }
 }

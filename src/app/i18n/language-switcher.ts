@@ -2,9 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { switchMap } from 'rxjs';
 import { FirstScreen } from '../core/first-screen';
-import { whenIdle } from '../core/idle';
 import { ShopSettings } from '../core/shop-settings';
 import { LANGUAGE_OPTIONS, applyStoredOrDeviceLanguage } from './language-options';
 import { TranslatePipe } from './translate-pipe';
@@ -45,11 +43,8 @@ export class LanguageSwitcher {
   constructor() {
     void this.chooseLanguage();
     inject(FirstScreen)
-      .whenShown()
-      .pipe(
-        switchMap(() => whenIdle()),
-        takeUntilDestroyed(),
-      )
+      .whenIdleAfter()
+      .pipe(takeUntilDestroyed())
       .subscribe(() => this.selectWanted.set(true));
   }
 

@@ -16,13 +16,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { keypad, search } from 'ionicons/icons';
-import { switchMap } from 'rxjs';
 import { DEVICE_PLATFORM } from '../core/device/device-platform';
 import { ON_SCREEN_KEYBOARD } from '../core/device/on-screen-keyboard';
 import { ProductDataService } from '../core/product-data-service';
 import { ArticleData } from '../core/records';
 import { ServiceFailure } from '../core/service-failure';
-import { whenIdle } from '../core/idle';
 import { FirstScreen } from '../core/first-screen';
 import { ShopSettings } from '../core/shop-settings';
 import { ToolkitIcon } from '../core/toolkit-icon';
@@ -100,10 +98,7 @@ export class ScannerPage {
         .nativeElement.setFocus()
         .then(() => this.firstScreen.shown());
       // The dialog is built while nobody waits for it, so that the first article shows as fast as the next.
-      this.firstScreen
-        .whenShown()
-        .pipe(switchMap(() => whenIdle(2000)))
-        .subscribe(() => void this.detailsDialog().catch(() => undefined));
+      this.firstScreen.whenIdleAfter(2000).subscribe(() => void this.detailsDialog().catch(() => undefined));
     });
     this.FocusAndClearBarcodeReader(true, 0);
     this.platform
