@@ -347,6 +347,29 @@ test.describe('the Save button', () => {
     await page.clock.runFor(200);
     await expect(savedSign(screen)).toHaveCount(0);
   });
+
+  test('shows no check mark when the device refuses to store the settings', async ({ page }) => {
+    await seedSettings(page, CONFIGURED);
+    // A full storage from here on: what was stored stays readable, every new write is refused.
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (this === localStorage) {
+          throw new DOMException('full', 'QuotaExceededError');
+        }
+        setItem.call(this, key, value);
+      };
+    });
+    const refused = page.waitForEvent('console', (message) => message.text().includes('refused to store'));
+    const screen = new ConfigurationScreen(page);
+    await page.goto('/tabs/configuration');
+    await screen.saveButton.click();
+    await refused;
+    // Two frames: the screen has rendered whatever Save set.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(savedSign(screen)).toHaveCount(0);
+    await expect(screen.saveButton).toHaveText('Save configuration');
+  });
 });
 
 /** Opens the details of the product with four photos, in a configured shop. */

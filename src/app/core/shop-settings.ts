@@ -14,7 +14,8 @@ export class ShopSettings {
     return this.store.get(key);
   }
 
-  set(key: ShopSettingKey, value: string): Promise<void> {
+  /** True once the value is kept; false when the device's store refused it. */
+  set(key: ShopSettingKey, value: string): Promise<boolean> {
     return this.store.set(key, value);
   }
 }

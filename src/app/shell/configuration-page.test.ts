@@ -57,6 +57,10 @@ async function setUp(stored: Record<string, string> = {}) {
       element.querySelector<HTMLElement>('ion-button.save-button')!.click();
       await fixture.whenStable();
     },
+    savedSign: async () => {
+      await fixture.whenStable();
+      return element.querySelector('ion-button.save-button .saved-sign') !== null;
+    },
     alert: async () => {
       await fixture.whenStable();
       return element.querySelector('[role="alert"]')?.textContent?.trim();
@@ -105,6 +109,31 @@ describe('ConfigurationPage', () => {
       ['CompanyUnitId', '10'],
     ]);
     expect(page.store.values.has('DefaultWarehouse')).toBe(false);
+  });
+
+  it.each([
+    { store: 'keeps every choice', refused: false },
+    { store: 'refuses one', refused: true },
+  ])('shows the check mark after Save only when the store $store, and still stores the rest', async ({ refused }) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = await setUp();
+    if (refused) {
+      vi.spyOn(page.store, 'set').mockResolvedValueOnce(false);
+    }
+    page.choose('price-type-select', '7');
+    page.choose('company-unit-select', '3');
+    await page.save();
+    await vi.waitFor(() => expect(page.useLanguage).toHaveBeenCalledWith('en'));
+    expect(await page.savedSign()).toBe(!refused);
+    expect(page.store.writes).toEqual(
+      refused
+        ? [['CompanyUnitId', '3']]
+        : [
+            ['PricetypeId', '7'],
+            ['CompanyUnitId', '3'],
+          ],
+    );
+    expect(logged).toHaveBeenCalledTimes(refused ? 1 : 0);
   });
 
   it.each([

@@ -128,16 +128,22 @@ export class ConfigurationPage {
       ['PricetypeId', this.PricetypeId()],
       ['CompanyUnitId', this.CompanyUnitId()],
     ];
+    let kept = true;
     for (const [key, value] of choices) {
       if (value !== undefined) {
-        await this.settings.set(key, value);
+        kept = (await this.settings.set(key, value)) && kept;
       }
     }
     const lang = this.lang();
     if (lang !== undefined) {
       this.lookup.UseLanguage(lang);
     }
-    this.showSaved();
+    // The check mark tells the staff the kiosk keeps their choices; a refused write must not earn it.
+    if (kept) {
+      this.showSaved();
+    } else {
+      console.error('The device refused to store the shop settings.');
+    }
   }
 
   /** Ends the app at once; choices not saved are lost. */

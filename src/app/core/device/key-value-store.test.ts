@@ -22,9 +22,10 @@ describe('BrowserKeyValueStore', () => {
     expect(await store.get('PricetypeId')).toBe('7');
   });
 
-  it('treats a blocked store as empty and never throws', async () => {
+  it('treats a blocked store as empty, says a write was refused, and never throws', async () => {
     const store = new BrowserKeyValueStore(() => blocked);
-    await expect(store.set('lang', 'pl')).resolves.toBeUndefined();
+    await expect(store.set('lang', 'pl')).resolves.toBe(false);
+    await expect(new BrowserKeyValueStore().set('lang', 'pl')).resolves.toBe(true);
     await expect(store.get('lang')).resolves.toBeNull();
   });
 });

@@ -5,7 +5,8 @@ import { Preferences } from '@capacitor/preferences';
 /** The device's persistent store of text values; null means the key is absent. */
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
+  /** True once the value is kept; false when the store refused it. Never rejects. */
+  set(key: string, value: string): Promise<boolean>;
 }
 
 export class CapacitorKeyValueStore implements KeyValueStore {
@@ -17,11 +18,12 @@ export class CapacitorKeyValueStore implements KeyValueStore {
     }
   }
 
-  async set(key: string, value: string): Promise<void> {
+  async set(key: string, value: string): Promise<boolean> {
     try {
       await Preferences.set({ key, value });
+      return true;
     } catch {
-      // A store that cannot be written leaves the value unsaved; there is nothing else to do.
+      return false;
     }
   }
 }
@@ -38,11 +40,13 @@ export class BrowserKeyValueStore implements KeyValueStore {
     }
   }
 
-  async set(key: string, value: string): Promise<void> {
+  async set(key: string, value: string): Promise<boolean> {
     try {
       this.storage().setItem(key, value);
+      return true;
     } catch {
       // Quota exceeded or storage blocked: the value stays unsaved.
+      return false;
     }
   }
 }

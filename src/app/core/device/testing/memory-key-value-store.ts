@@ -13,7 +13,7 @@ export function memoryKeyValueStore(
     set: (key, value) => {
       writes.push([key, value]);
       values.set(key, value);
-      return Promise.resolve();
+      return Promise.resolve(true);
     },
   };
 }
