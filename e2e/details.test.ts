@@ -89,7 +89,7 @@ test.describe('a details page', () => {
     await expect(details.title).toHaveText(`Element details: ${DEMO_BARCODES.manyPhotos}`);
     await expect(details.photos).toHaveCount(4);
     await expect(details.photos.first()).toHaveAttribute('src', /^data:image\/png;base64,iVBOR/);
-    await expect(details.price).toHaveText(/^\d+\.\d\d zł$/);
+    await expect(details.price).toHaveText(/^\d+\.\d\d\u00a0zł$/);
     // Kraków, Warszawa, Wrocław, Poznań as sent; this shop's Wrocław changes places with Kraków.
     await expect(details.warehouses).toHaveText([
       'Magazyn Wrocław',
@@ -131,13 +131,13 @@ test.describe('a details page', () => {
     showItems,
   }) => {
     const cases: [unknown, string][] = [
-      [12, '12.00 zł'],
-      [7.5, '7.50 zł'],
-      [3.456, '3.46 zł'],
-      [0.5, '0.50 zł'],
-      [1234.5, '1,234.50 zł'],
-      [undefined, ' zł'],
-      ['12', ' zł'],
+      [12, '12.00\u00a0zł'],
+      [7.5, '7.50\u00a0zł'],
+      [3.456, '3.46\u00a0zł'],
+      [0.5, '0.50\u00a0zł'],
+      [1234.5, '1,234.50\u00a0zł'],
+      [undefined, '\u00a0zł'],
+      ['12', '\u00a0zł'],
     ];
     await openItems([item('P', { GrossPrice: cases[0]![0] })]);
     for (const [price, shown] of cases) {
@@ -152,7 +152,7 @@ test.describe('a details page', () => {
 
   test('writes the price the Polish way when the display is Polish', async ({ details, openItems }) => {
     await openItems([item('P', { GrossPrice: 1234.5 })], { ...CONFIGURED, lang: 'pl' });
-    expect(await text(details.price)).toBe('1234,50 zł');
+    expect(await text(details.price)).toBe('1234,50\u00a0zł');
     await expect(details.title).toHaveText(`Szczegóły pozycji: P`);
   });
 
@@ -272,12 +272,15 @@ test.describe('a details page', () => {
     await openItems([item('P', { Photos: [photo(10), photo(250)] })]);
     const active = details.top.locator('.photo-carousel .swiper-slide-active img');
     const first = await active.getAttribute('src');
-    await details.top.locator('.photo-row .arrow-prev').click();
+    // An arrow with nothing to move to is marked so, and a tap on it changes nothing.
+    await expect(details.top.locator('.photo-row .arrow-prev')).toHaveAttribute('aria-disabled', 'true');
+    await details.top.locator('.photo-row .arrow-prev').click({ force: true });
     await expect(active).toHaveAttribute('src', first!);
     await details.top.locator('.photo-row .arrow-next').click();
     await expect(active).not.toHaveAttribute('src', first!);
     const second = await active.getAttribute('src');
-    await details.top.locator('.photo-row .arrow-next').click();
+    await expect(details.top.locator('.photo-row .arrow-next')).toHaveAttribute('aria-disabled', 'true');
+    await details.top.locator('.photo-row .arrow-next').click({ force: true });
     await page.waitForTimeout(700);
     await expect(active).toHaveAttribute('src', second!);
   });
@@ -603,7 +606,7 @@ test.describe('from one scan to the next', () => {
     ]);
     await expectFresh(details, 'Q', q1, ['Q', 'S1', 'S2', 'S3']);
     await expect(details.warehouses).toHaveText(['Store B']);
-    expect(await text(details.price)).toBe('3.50 zł');
+    expect(await text(details.price)).toBe('3.50\u00a0zł');
     await scanner.pauseClock();
     await scanner.wait(2000);
     await expect(details.countdown).toHaveText(/^0:2[78]$/);
@@ -749,9 +752,10 @@ test.describe('a long list', () => {
     const active = details.top.locator('.photo-carousel .swiper-slide-active img');
     await expect(active).toHaveAttribute('src', `data:image/png;base64,${photos[0]}`);
     expect(await details.photos.count()).toBeLessThanOrEqual(5);
-    await details.top.locator('.photo-row .arrow-prev').click();
+    // The first and the last press have nothing to move to: marked disabled, they still take the tap.
+    await details.top.locator('.photo-row .arrow-prev').click({ force: true });
     for (let i = 1; i < photos.length + 1; i++) {
-      await details.top.locator('.photo-row .arrow-next').click();
+      await details.top.locator('.photo-row .arrow-next').click({ force: i === photos.length });
       await expect(active, `photo ${i}`).toHaveAttribute(
         'src',
         `data:image/png;base64,${photos[Math.min(i, photos.length - 1)]}`,

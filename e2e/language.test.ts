@@ -279,9 +279,9 @@ test.describe('switching in the header', () => {
   test('the details dialog follows a switch of language made between scans', async ({ page, scanner, details }) => {
     const code = DEMO_BARCODES.manyPhotos;
     const shows = [
-      { language: 'en', about: 'About:', price: /^\d+\.\d\d zł$/ },
-      { language: 'pl', about: 'O produkcie:', price: /^\d+,\d\d zł$/ },
-      { language: 'en', about: 'About:', price: /^\d+\.\d\d zł$/ },
+      { language: 'en', about: 'About:', price: /^\d+\.\d\d\u00a0zł$/ },
+      { language: 'pl', about: 'O produkcie:', price: /^\d+,\d\d\u00a0zł$/ },
+      { language: 'en', about: 'About:', price: /^\d+\.\d\d\u00a0zł$/ },
     ] as const;
     await seedSettings(page, CONFIGURED);
     await scanner.open();

@@ -13,11 +13,12 @@ import {
   type Settings,
 } from './fixtures';
 
+// `ratio`: how many times the other values' type the price's is at least.
 const TABLETS = [
-  { name: 'landscape tablet', width: 1280, height: 800 },
-  { name: 'upright tablet', width: 800, height: 1280 },
+  { name: 'landscape tablet', width: 1280, height: 800, ratio: 4 },
+  { name: 'upright tablet', width: 800, height: 1280, ratio: 2.5 },
 ];
-const PHONE = { name: 'phone', width: 390, height: 844 };
+const PHONE = { name: 'phone', width: 390, height: 844, ratio: 1.5 };
 
 /** The smallest target a finger finds reliably, in CSS pixels. */
 const TARGET = 48;
@@ -392,7 +393,7 @@ for (const viewport of [...TABLETS, PHONE]) {
   test.describe(`the details on a ${viewport.name}`, () => {
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
 
-    test('show the price bold, at least 2.5 times the size of the other values, in view without scrolling', async ({
+    test('show the price bold, at least 4 times the size of the other values in landscape, 2.5 upright, 1.5 on a phone, in view', async ({
       page,
       scanner,
       details,
@@ -406,7 +407,7 @@ for (const viewport of [...TABLETS, PHONE]) {
         details.top.locator('.stock-row .quantity').first(),
         details.top.locator('.about .row > span').first(),
       ]) {
-        expect(price.size / (await typeOf(other)).size).toBeGreaterThanOrEqual(2.5);
+        expect(price.size / (await typeOf(other)).size).toBeGreaterThanOrEqual(viewport.ratio);
       }
       const box = (await details.price.boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(0);
@@ -467,7 +468,7 @@ for (const viewport of [...TABLETS, PHONE]) {
     }) => {
       await showDetails(page, scanner, details);
       await expectTargets(detailsControls(details));
-      for (const box of await boxesOf(details.top.locator('.arrow ion-icon'))) {
+      for (const box of await boxesOf(details.top.locator('.arrow .chevron'))) {
         expect([box.width, box.height]).toEqual([20, 48]);
       }
       await details.tapRelated('next');
@@ -505,12 +506,19 @@ for (const viewport of TABLETS) {
   test.describe(`the details on a ${viewport.name} use the screen`, () => {
     test.use({ viewport: { width: viewport.width, height: viewport.height } });
 
-    test('their blocks spread over the height with no large empty band', async ({ page, scanner, details }) => {
+    test('their blocks follow one another with no large empty band, and fill a landscape screen', async ({
+      page,
+      scanner,
+      details,
+    }) => {
       await showDetails(page, scanner, details);
       await expect(details.top.locator('.related-slide').first()).toBeVisible();
       const { header, blocks } = await detailsBlocks(details);
-      // From the header line to the first block, between blocks, and from the last to the screen's foot.
-      const gaps = [...blocks, [viewport.height, viewport.height]].map(
+      // Upright, the price is as large as its column's width allows and the pictures keep their sizes:
+      // the height left over lies under the last block rather than between the blocks.
+      const landscape = viewport.width > viewport.height;
+      // From the header line to the first block, between blocks, and (in landscape) from the last to the screen's foot.
+      const gaps = [...blocks, ...(landscape ? [[viewport.height, viewport.height]] : [])].map(
         ([top], i) => top - (i === 0 ? header : blocks[i - 1][1]),
       );
       const end = blocks[blocks.length - 1][1];
@@ -518,12 +526,14 @@ for (const viewport of TABLETS) {
         type: 'figures',
         description: `content ends at ${Math.round(end)} of ${viewport.height} px; gaps ${gaps.map(Math.round).join(', ')} px`,
       });
-      expect(end / viewport.height).toBeGreaterThanOrEqual(0.8);
+      if (landscape) {
+        expect(end / viewport.height).toBeGreaterThanOrEqual(0.8);
+      }
       expect(end).toBeLessThanOrEqual(viewport.height);
-      // Blocks in order, none over another, and no gap between them above a tenth of the height.
+      // Blocks in order, none over another, and no gap between them above a twentieth of the height.
       for (const gap of gaps) {
         expect(gap).toBeGreaterThanOrEqual(0);
-        expect(gap).toBeLessThanOrEqual(viewport.height / 10);
+        expect(gap).toBeLessThanOrEqual(viewport.height / 20);
       }
     });
 

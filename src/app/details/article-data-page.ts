@@ -18,7 +18,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack, chevronForward, close } from 'ionicons/icons';
+import { arrowBack, close } from 'ionicons/icons';
 import type { SwiperOptions } from 'swiper/types';
 import { runDeviceChrome } from '../core/device-chrome';
 import { BACK_BUTTON } from '../core/device/back-button';
@@ -40,6 +40,7 @@ import type { RootPage } from './modal-base';
 import { PhotoPreview } from './photo-preview';
 import { PictureSources } from './picture-sources';
 import { RING_START, relatedRing, ringMoved } from './related-ring';
+import { TextWidth } from './text-width';
 
 /** Above the dialogs' own handling (100), so a press reaches the details stack first. */
 const BACK_BUTTON_PRIORITY = 101;
@@ -47,6 +48,8 @@ const COUNTDOWN_SECONDS = 30;
 const ARROW_TRANSITION_MS = 500;
 /** Stock rows laid out at a time: more than a screen holds, few enough for a quick start. */
 const STOCK_ROWS = 100;
+/** The price's weight, as the stylesheet draws it: its width is measured in this weight. */
+const PRICE_WEIGHT = '800';
 
 // Swipes may start on the picture buttons; the carousel's default list of focusable elements would forbid that.
 const SWIPE_BLOCKERS = 'input, select, option, textarea, video, label';
@@ -154,6 +157,27 @@ export class ArticleDataPage implements OnInit, RootPage {
     }),
   );
 
+  private readonly priceWidth = new TextWidth(() => ({
+    weight: PRICE_WEIGHT,
+    // The page's font is the document's; the kept page may not be in the document yet when first asked.
+    family: getComputedStyle(this.host.ownerDocument.documentElement).fontFamily,
+  }));
+  /** The price's width on one line, in ems: the stylesheet sizes it to its column from this. */
+  protected readonly priceEms = computed(() => {
+    const price = this.view().item?.price;
+    return price === undefined ? 1 : Math.round(this.priceWidth.ems(price) * 1000) / 1000;
+  });
+  /** The photo in the middle of the photo carousel, counted from 0. */
+  protected readonly photoAt = signal(0);
+  /** Which of the photo arrows have a photo to move to. */
+  protected readonly photoArrows = computed(() => {
+    const count = this.view().item?.photos.count ?? 0;
+    const at = this.photoAt();
+    return { prev: count > 1 && at > 0, next: count > 1 && at < count - 1 };
+  });
+  /** Whether the related products' arrows have another product to move to. */
+  protected readonly relatedArrows = computed(() => this.relatedItems().length > 1);
+
   /** Set while the page is in an open dialog: gives the back button up again. */
   private withdrawBackButton: (() => void) | undefined;
   private readonly preview = new PhotoPreview(this.modals, {
@@ -171,7 +195,7 @@ export class ArticleDataPage implements OnInit, RootPage {
   private kept = false;
 
   constructor() {
-    addIcons({ close, arrowBack, chevronBack, chevronForward });
+    addIcons({ close, arrowBack });
     this.destroyRef.onDestroy(() => this.leave());
   }
 
@@ -223,7 +247,8 @@ export class ArticleDataPage implements OnInit, RootPage {
 
   hidden(): void {
     this.leave();
-    this.countdown().stop();
+    // Shown again at its start value, so that the next opening reads it from its first frame.
+    this.countdown().reset();
     // The closed dialog stays in the document, and so would its scroll: the next article opens at its top.
     void this.content().scrollToTop(0);
     this.changes.detectChanges();
@@ -360,7 +385,7 @@ export class ArticleDataPage implements OnInit, RootPage {
   private enterPushed(): void {
     this.enter();
     this.revealed.set(true);
-    void this.prepare(this.ArticleData());
+    void this.prepare(this.ArticleData(), true);
   }
 
   /** The page takes its place in an open dialog: the back button is its, and the device is readied. */
@@ -382,11 +407,28 @@ export class ArticleDataPage implements OnInit, RootPage {
     this.revealed.set(false);
   }
 
-  private async prepare(data: ArticleData): Promise<void> {
+  /**
+   * Prepares the article with this shop's warehouse as the store holds it. A pushed page is shown
+   * at once, in its push's first frame: it is prepared first with the warehouse its dialog read
+   * when it opened, and again only if the store's answer differs from that.
+   */
+  private async prepare(data: ArticleData, pushed = false): Promise<void> {
+    const known = pushed ? this.nav.warehouse : undefined;
+    if (known !== undefined) {
+      this.show(data, known);
+    }
     const warehouse = await this.settings.get('DefaultWarehouse').catch(() => null);
-    // A new article starts at its first stock rows and with its ring turned to the start.
+    this.nav.warehouse = warehouse;
+    if (warehouse !== known) {
+      this.show(data, warehouse);
+    }
+  }
+
+  private show(data: ArticleData, warehouse: string | null): void {
+    // A new article starts at its first stock rows and photo, with its ring turned to the start.
     this.stockRows.set(STOCK_ROWS);
     this.ringAnchor.set(RING_START);
+    this.photoAt.set(0);
     this.prepared.set(prepareArticleData(data, warehouse));
   }
 

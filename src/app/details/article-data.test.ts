@@ -139,24 +139,24 @@ describe('copyOf', () => {
 
 describe('priceText', () => {
   it.each([
-    [12, 'en', '12.00 zł'],
-    [12.5, 'en', '12.50 zł'],
-    [3.456, 'en', '3.46 zł'],
-    [0.999, 'en', '1.00 zł'],
-    [0.5, 'en', '0.50 zł'],
-    [0, 'en', '0.00 zł'],
-    [1234.5, 'en', '1,234.50 zł'],
-    [12.5, 'pl', '12,50 zł'],
-    [12345.678, 'pl', '12\u00a0345,68 zł'],
-    [undefined, 'en', ' zł'],
-    ['12.50', 'en', ' zł'],
-    [Number.NaN, 'en', ' zł'],
+    [12, 'en', '12.00\u00a0zł'],
+    [12.5, 'en', '12.50\u00a0zł'],
+    [3.456, 'en', '3.46\u00a0zł'],
+    [0.999, 'en', '1.00\u00a0zł'],
+    [0.5, 'en', '0.50\u00a0zł'],
+    [0, 'en', '0.00\u00a0zł'],
+    [1234.5, 'en', '1,234.50\u00a0zł'],
+    [12.5, 'pl', '12,50\u00a0zł'],
+    [12345.678, 'pl', '12\u00a0345,68\u00a0zł'],
+    [undefined, 'en', '\u00a0zł'],
+    ['12.50', 'en', '\u00a0zł'],
+    [Number.NaN, 'en', '\u00a0zł'],
   ])('%s in %s reads "%s"', (price, locale, shown) => {
     expect(priceText(price, 'zł', locale)).toBe(shown);
   });
 
   it('shows a missing currency as nothing', () => {
-    expect(priceText(7, undefined, 'en')).toBe('7.00 ');
+    expect(priceText(7, undefined, 'en')).toBe('7.00\u00a0');
   });
 });
 
@@ -190,7 +190,7 @@ describe('plainText', () => {
     const huge = '\u0645'.repeat(200_000);
     expect(plainText(huge)).toBe(`${huge.slice(0, SHOWN_TEXT_LIMIT)}…`);
     expect(photoSource(huge)).toBe(`data:image/png;base64,${huge}`);
-    expect(priceText(1, huge, 'en')).toBe(`1.00 ${huge.slice(0, SHOWN_TEXT_LIMIT)}…`);
+    expect(priceText(1, huge, 'en')).toBe(`1.00\u00a0${huge.slice(0, SHOWN_TEXT_LIMIT)}…`);
   });
 });
 

@@ -44,7 +44,10 @@ export function dataForItem(data: ArticleData, item: ArticleItem): ArticleData {
 /** Price formats by locale: making one takes longer than the rest of a price's showing. */
 const priceFormats = new Map<string, Intl.NumberFormat>();
 
-/** At least one integer digit and exactly two fraction digits, then the currency symbol. */
+/**
+ * At least one integer digit and exactly two fraction digits, then the currency symbol after a
+ * no-break space: the symbol never stands alone on a line.
+ */
 export function priceText(price: unknown, currency: unknown, locale: string): string {
   let format = priceFormats.get(locale);
   if (format === undefined) {
@@ -56,7 +59,7 @@ export function priceText(price: unknown, currency: unknown, locale: string): st
     priceFormats.set(locale, format);
   }
   const amount = typeof price === 'number' && Number.isFinite(price) ? format.format(price) : '';
-  return `${amount} ${plainText(currency)}`;
+  return `${amount}\u00a0${plainText(currency)}`;
 }
 
 /** The locale for numbers: the display language when the platform knows it, else English. */

@@ -55,25 +55,30 @@ describe('articleView', () => {
   });
 
   it.each<[string, ArticleItem, Partial<ViewInputs>, { code: string; name: string; price: string }]>([
-    ['numbers in English', item('5901'), {}, { code: '5901', name: 'Item 5901', price: '1,234.50 zł' }],
-    ['numbers in Polish', item('5901'), { language: 'pl' }, { code: '5901', name: 'Item 5901', price: '1234,50 zł' }],
+    ['numbers in English', item('5901'), {}, { code: '5901', name: 'Item 5901', price: '1,234.50\u00a0zł' }],
+    [
+      'numbers in Polish',
+      item('5901'),
+      { language: 'pl' },
+      { code: '5901', name: 'Item 5901', price: '1234,50\u00a0zł' },
+    ],
     [
       'a numeric code shows as its text',
       item(7 as unknown as string),
       {},
-      { code: '7', name: 'Item 7', price: '1,234.50 zł' },
+      { code: '7', name: 'Item 7', price: '1,234.50\u00a0zł' },
     ],
     [
       'a huge name is cut short, a missing price shows its currency alone',
       item('1', { Name: 'n'.repeat(SHOWN_TEXT_LIMIT + 1), GrossPrice: 'free' }),
       {},
-      { code: '1', name: `${'n'.repeat(SHOWN_TEXT_LIMIT)}…`, price: ' zł' },
+      { code: '1', name: `${'n'.repeat(SHOWN_TEXT_LIMIT)}…`, price: '\u00a0zł' },
     ],
     [
       'markup stays text',
       item('<b>1</b>', { Name: '<img src=x>' }),
       {},
-      { code: '<b>1</b>', name: '<img src=x>', price: '1,234.50 zł' },
+      { code: '<b>1</b>', name: '<img src=x>', price: '1,234.50\u00a0zł' },
     ],
   ])('about the product: %s', (_, shown, more, about) => {
     const { code, name, price } = view([shown], more).item!;

@@ -54,6 +54,13 @@ export class Countdown implements OnInit, OnDestroy {
     this.countdownEvent.emit({ action: 'stop' });
   }
 
+  /** Halts, showing the start value again, without delivering "done". */
+  reset(): void {
+    clearTimeout(this.timer);
+    this.state = { kind: 'stopped' };
+    this.left.set(this.seconds() * 1000);
+  }
+
   /** Holds the time left, for a page that another covers. */
   pause(): void {
     if (this.state.kind === 'running') {

@@ -9,6 +9,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 @Injectable()
 export class DetailsStack {
   private nav: IonNav | undefined;
+  /** This shop's warehouse as the dialog's pages last read it from the store; undefined before the first read. */
+  warehouse: string | null | undefined;
 
   attach(nav: IonNav | undefined): void {
     this.nav = nav;
