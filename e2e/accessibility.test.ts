@@ -3,7 +3,10 @@ import type { Page } from '@playwright/test';
 import { DEMO_BARCODES } from '../demo-server/catalogue';
 import { CONFIGURED, ConfigurationScreen, LanguageSelect, expect, seedSettings, test } from './fixtures';
 
-/** The serious and critical findings of axe-core on what the page shows now, each with where it is. */
+/**
+ * The serious and critical findings of axe-core on what the page shows now, each with where it is,
+ * and any content outside a landmark ("region"), which a screen reader's user would not find by them.
+ */
 async function seriousFindings(page: Page): Promise<string[]> {
   // A dialog still growing in would be judged half-drawn; the wait overlay's spinner turns for good.
   await page.waitForFunction(() =>
@@ -11,13 +14,14 @@ async function seriousFindings(page: Page): Promise<string[]> {
   );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+    .filter(({ id, impact }) => impact === 'serious' || impact === 'critical' || id === 'region')
     .flatMap(({ id, nodes }) => nodes.map((node) => `${id}: ${node.target.join(' ')}`));
 }
 
 for (const viewport of [
   { width: 1280, height: 800 },
   { width: 800, height: 1280 },
+  { width: 390, height: 844 },
 ]) {
   test.describe(`at ${viewport.width}×${viewport.height}, axe-core finds nothing serious`, () => {
     test.use({ viewport });

@@ -96,6 +96,18 @@ for (const viewport of [...TABLETS, PHONE]) {
       await expectTargets(await dialogControls(page));
     });
 
+    test('the logo has its room before its picture has come, so nothing moves when it does', async ({ page }) => {
+      // The picture never comes: what the screen shows while it is on its way.
+      await page.route('**/assets/images/logo.png', () => undefined);
+      await page.goto('/');
+      const logo = page.locator('app-scanner-page .page-header-logo');
+      await expect(logo).toBeVisible();
+      expect(await logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(false);
+      const box = (await logo.boundingBox())!;
+      // 320 × 80 px, or as much of the width as the language select leaves it on a phone.
+      expect([Math.round(box.width), box.height]).toEqual([Math.min(320, viewport.width - 180), 80]);
+    });
+
     test('every control of the configuration screen and of its choice dialogs is a target of 48 × 48 px', async ({
       page,
     }) => {
