@@ -20,13 +20,16 @@ const shownLong = `${LONG.slice(0, LIMIT)}…`;
 
 /**
  * Elements that only markup from a reply could have made, in the light DOM under `root`. The page
- * header shows no reply's text and draws a picture of its own while its language select is built.
+ * header shows no reply's text and draws a picture of its own while its language select is built;
+ * the carousels' arrows, which show none either, are drawn as pictures of their own.
  */
 function madeFromMarkup(page: Page, root: string): Promise<string[]> {
   return page.evaluate(
     (selector) =>
       [
-        ...document.querySelectorAll(`${selector} :is(b, i, script, svg, [onerror], [onload]):not(app-page-header *)`),
+        ...document.querySelectorAll(
+          `${selector} :is(b, i, script, svg, [onerror], [onload]):not(app-page-header *, .arrow > svg)`,
+        ),
       ].map((element) => element.outerHTML),
     root,
   );
@@ -61,7 +64,7 @@ test.describe('hostile text from the server shows as text', () => {
     expect(await textOf(details.title)).toBe(`Element details: ${MARKUP.img}`);
     expect(await textOf(details.top.locator('.product-code'))).toBe(MARKUP.img);
     expect(await textOf(details.top.locator('.product-name'))).toBe(MARKUP.bold);
-    expect(await textOf(details.price)).toBe(`1.00 ${MARKUP.script}`);
+    expect(await textOf(details.price)).toBe(`1.00\u00a0${MARKUP.script}`);
     expect(await texts(details.warehouses)).toEqual([MARKUP.svg, shownLong]);
     expect(await texts(details.top.locator('.stock-row .quantity'))).toEqual([MARKUP.rtl, MARKUP.template]);
     expect(await details.relatedCaptions()).toEqual([
