@@ -196,6 +196,22 @@ test.describe('a details page', () => {
     await expect(details.warehouses).toHaveText(['Store C', 'Store B', 'Store A']);
   });
 
+  test("orders a pushed page's stock by the warehouse stored when it is pushed, from the order received", async ({
+    page,
+    details,
+    openItems,
+  }) => {
+    await openItems([item('P'), item('R', { WarehouseStates: stock('A', 'B', 'C') })], {
+      ...CONFIGURED,
+      DefaultWarehouse: 'B',
+    });
+    // Stored anew while the dialog is open: the page is first drawn with the warehouse read at the opening.
+    await page.evaluate(() => localStorage.setItem('DefaultWarehouse', 'C'));
+    await details.tapRelated('next');
+    await expect(details.title).toHaveText('Element details: R');
+    await expect(details.warehouses).toHaveText(['Store C', 'Store B', 'Store A']);
+  });
+
   test('opens the product shown once more, one level deeper, from the middle slide', async ({ details, openItems }) => {
     await openItems([item('P'), item('R1'), item('R2')]);
     await details.tapRelated('active');

@@ -118,8 +118,11 @@ export class ArticleDataPage implements OnInit, RootPage {
   protected readonly countdownSeconds = COUNTDOWN_SECONDS;
   protected readonly placeholder = PLACEHOLDER_PICTURE;
 
-  /** The page's data once prepared; nothing of the article shows before. */
-  private readonly prepared = signal<PreparedArticleData | undefined>(undefined);
+  /**
+   * The page's data once prepared; nothing of the article shows before. Prepared in place, the same
+   * object may come again in a new order, which is news all the same.
+   */
+  private readonly prepared = signal<PreparedArticleData | undefined>(undefined, { equal: () => false });
   /**
    * Whether the photos and related products are shown, with their slides and carousels. The kept
    * root page shows them once its first frame, with the price, has been painted; a pushed page at once.
@@ -410,16 +413,21 @@ export class ArticleDataPage implements OnInit, RootPage {
   /**
    * Prepares the article with this shop's warehouse as the store holds it. A pushed page is shown
    * at once, in its push's first frame: it is prepared first with the warehouse its dialog read
-   * when it opened, and again only if the store's answer differs from that.
+   * when it opened, and prepared again, from the stock order received, if the store's answer differs.
    */
   private async prepare(data: ArticleData, pushed = false): Promise<void> {
     const known = pushed ? this.nav.warehouse : undefined;
+    const states = known === undefined ? undefined : firstStockList(data);
+    const received = states && [...states];
     if (known !== undefined) {
       this.show(data, known);
     }
     const warehouse = await this.settings.get('DefaultWarehouse').catch(() => null);
     this.nav.warehouse = warehouse;
     if (warehouse !== known) {
+      if (states && received) {
+        states.splice(0, states.length, ...received);
+      }
       this.show(data, warehouse);
     }
   }
@@ -444,4 +452,13 @@ export class ArticleDataPage implements OnInit, RootPage {
       await this.close();
     }
   }
+}
+
+/** The stock list of the reply's first item, the one a page prepares; undefined where there is none. */
+function firstStockList(data: ArticleData): unknown[] | undefined {
+  const first: unknown = Array.isArray(data.Items)
+    ? data.Items.find((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+    : undefined;
+  const states = (first as { WarehouseStates?: unknown } | undefined)?.WarehouseStates;
+  return Array.isArray(states) ? states : undefined;
 }
