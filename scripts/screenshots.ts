@@ -16,6 +16,7 @@ const DOCS = `${ROOT}docs/`;
 
 const LANDSCAPE = { width: 1280, height: 800 };
 const PORTRAIT = { width: 800, height: 1280 };
+const PHONE = { width: 390, height: 844 };
 
 interface Shot {
   file: string;
@@ -79,6 +80,12 @@ const SHOTS: Shot[] = [
   {
     file: 'details-portrait.png',
     viewport: PORTRAIT,
+    settings: CONFIGURED,
+    show: async (page) => void (await detailsShown(page)),
+  },
+  {
+    file: 'details-phone.png',
+    viewport: PHONE,
     settings: CONFIGURED,
     show: async (page) => void (await detailsShown(page)),
   },
