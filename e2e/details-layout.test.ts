@@ -25,8 +25,8 @@ const CAP_VMIN = 18;
 
 const SCANNED = '5900000000017';
 
-function photo(size: number): string {
-  return encodePng(size, size, new Uint8Array(size * size * 3).fill(180)).toString('base64');
+function photo(size: number, height = size): string {
+  return encodePng(size, height, new Uint8Array(size * height * 3).fill(180)).toString('base64');
 }
 
 function item(code: string, extra: Partial<Record<keyof ArticleItem, unknown>> = {}): ArticleItem {
@@ -283,6 +283,8 @@ for (const screen of SCREENS) {
         ['photos and related products', [item('P', { Photos: [photo(120), photo(120)] }), item('R1'), item('R2')]],
         ['no photo, no related product', [item('P', { Photos: [] })]],
         ['one photo, one related product', [item('P'), item('R1', { Photos: [] })]],
+        ['a wide photo', [item('P', { Photos: [photo(300, 100)] })]],
+        ['a tall photo', [item('P', { Photos: [photo(100, 300)] })]],
       ];
       const places: { shape: string; top: number; right: number }[] = [];
       await seedSettings(page, CONFIGURED);
