@@ -76,6 +76,8 @@ interface PriceFigures {
   /** The largest box of any other text on the page. */
   largestOther: { what: string; area: number };
   clipped: boolean;
+  /** Where the price's ink ends on the right: a letter can reach past its advance. */
+  inkRight: number;
 }
 
 function priceFigures(details: DetailsDialog): Promise<PriceFigures> {
@@ -121,6 +123,11 @@ function priceFigures(details: DetailsDialog): Promise<PriceFigures> {
       column: { left: column.left, right: column.right, width: column.width },
       largestOther: areas.reduce((a, b) => (b.area > a.area ? b : a)),
       clipped: price.scrollWidth > price.clientWidth,
+      inkRight: (() => {
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = getComputedStyle(price).font;
+        return own.box.left + context.measureText(price.textContent!).actualBoundingBoxRight;
+      })(),
     };
   }, CAP_VMIN);
 }
@@ -163,6 +170,7 @@ for (const screen of SCREENS) {
         expect(figures.clipped).toBe(false);
         expect(figures.price.left).toBeGreaterThanOrEqual(figures.column.left - 0.5);
         expect(figures.price.right).toBeLessThanOrEqual(figures.column.right + 0.5);
+        expect(figures.inkRight).toBeLessThanOrEqual(figures.column.right + 0.5);
         expect(figures.size).toBeLessThanOrEqual(figures.cap + 0.5);
         // At the cap, or as wide as the column lets it be.
         expect(figures.size >= figures.cap - 0.5 || fill >= 0.9, `${figures.size} px, ${fill} of the column`).toBe(
