@@ -1,6 +1,13 @@
-import { ApplicationRef, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import {
+  ApplicationRef,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Observable, from, switchMap, take } from 'rxjs';
+import { AppUpdate } from './app-update';
 import { isWebApp } from './device/device-platform';
 import { whenIdle } from './idle';
 
@@ -42,7 +49,7 @@ function afterStartUp(appRef: ApplicationRef): () => Observable<void> {
     readyOrAtTheLatest(from(appRef.whenStable()).pipe(switchMap(() => whenIdle())), REGISTER_AT_THE_LATEST_MS);
 }
 
-/** The service worker that keeps the app's files. */
+/** The service worker that keeps the app's files, and its updates. */
 export function provideAppWorker(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideServiceWorker(APP_WORKER_SCRIPT),
@@ -53,5 +60,6 @@ export function provideAppWorker(): EnvironmentProviders {
         registrationStrategy: afterStartUp(inject(ApplicationRef)),
       }),
     },
+    provideEnvironmentInitializer(() => inject(AppUpdate).start()),
   ]);
 }
