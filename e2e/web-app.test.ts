@@ -102,9 +102,20 @@ const LOOK_LEAD_MS = 8000;
 
 const titleOf = (scanner: ScannerScreen) => scanner.page.locator('app-scanner-page .scanner-title');
 
-/** The build the worker holds as the latest, by the hash of its manifest. */
-function latestBuild(page: Page): Promise<string | undefined> {
-  return page.evaluate(async () => /Latest manifest hash: (\S+)/.exec(await (await fetch('/ngsw/state')).text())?.[1]);
+/** The build the worker holds as the latest, by the hash of its manifest; asked again across a reload of the page. */
+async function latestBuild(page: Page): Promise<string | undefined> {
+  for (;;) {
+    try {
+      return await page.evaluate(
+        async () => /Latest manifest hash: (\S+)/.exec(await (await fetch('/ngsw/state')).text())?.[1],
+      );
+    } catch (error) {
+      if (!String(error).includes('Execution context was destroyed')) {
+        throw error;
+      }
+      await page.waitForLoadState();
+    }
+  }
 }
 
 /** A copy of the build served on its own, with a price server of its own, for a next build to be deployed over. */
@@ -394,10 +405,10 @@ own.describe('updates', () => {
 
       deploy(build.root, NEW_TITLE);
       // The kiosk looks for a new build as it starts; idle, it loads the new one as soon as it has it.
-      await restart(scanner);
-      await expect.poll(() => latestBuild(page), { timeout: 20_000 }).not.toBe(before);
+      await page.reload();
       await expect(titleOf(scanner)).toHaveText(NEW_TITLE, { timeout: 20_000 });
       await expect(scanner.input).toBeFocused();
+      expect(await latestBuild(page)).not.toBe(before);
     } finally {
       build.remove();
     }
