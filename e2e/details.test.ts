@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_BARCODES, encodePng, type ArticleItem } from '../demo-server/catalogue';
 import {
   CONFIGURED,
@@ -835,5 +835,43 @@ test.describe('a long list', () => {
     await expect(details.warehouses.first()).toHaveText('Store V0');
     expect(await scrolled()).toBe(0);
     await expect(details.price).toBeInViewport();
+  });
+});
+
+test.describe("the dialog's accessible name", () => {
+  /** Switches the language as the header's select does on a confirmed choice: its one way in while the dialog covers it. */
+  async function switchLanguage(page: Page, language: 'en' | 'pl'): Promise<void> {
+    await page
+      .locator('app-scanner-page app-page-header ion-select')
+      .evaluate((select, value) => select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } })), language);
+  }
+
+  test('follows each switch of language made while the dialog is open, on each level', async ({
+    page,
+    details,
+    openItems,
+  }) => {
+    const header = { en: 'Element details:', pl: 'Szczegóły pozycji:' };
+    const dialog = details.modal.getByRole('dialog');
+    await openItems([item('P'), item('R')]);
+    await expect(dialog).toHaveAccessibleName(`${header.en} P / Item P`);
+
+    await switchLanguage(page, 'pl');
+    await expect(details.title).toHaveText(`${header.pl} P`);
+    await expect(dialog).toHaveAccessibleName(`${header.pl} P / Item P`);
+
+    await details.tapRelated('next');
+    await expect(details.title).toHaveText(`${header.pl} R`);
+    await expect(dialog).toHaveAccessibleName(`${header.pl} R / Item R`);
+    await switchLanguage(page, 'en');
+    await expect(details.title).toHaveText(`${header.en} R`);
+    await expect(dialog).toHaveAccessibleName(`${header.en} R / Item R`);
+
+    // Back on the first level, the covered page that missed the switch names the dialog in the new language.
+    await details.backControl.click();
+    await expect(details.title).toHaveText(`${header.en} P`);
+    await expect(dialog).toHaveAccessibleName(`${header.en} P / Item P`);
+    await switchLanguage(page, 'pl');
+    await expect(dialog).toHaveAccessibleName(`${header.pl} P / Item P`);
   });
 });

@@ -9,7 +9,8 @@ import { DEMO_BARCODES } from '../demo-server/catalogue';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { startStaticServer, type StaticServer } from '../scripts/static-server';
 import { installFakeDevice } from './fake-device';
-import { CONFIGURED, ScannerScreen, expect, seedSettings, test } from './fixtures';
+import { QUIET_AFTER_USE_MS, UPDATE_CHECK_INTERVAL_MS } from '../src/app/core/quiet-moment';
+import { CONFIGURED, LanguageSelect, ScannerScreen, expect, seedSettings, test } from './fixtures';
 
 const FOUND = DEMO_BARCODES.manyPhotos;
 const UNREACHABLE = 'The price server cannot be reached.';
@@ -93,6 +94,46 @@ async function expectLookupToFail(scanner: ScannerScreen): Promise<void> {
   // The listing does see the worker's caches.
   expect(cached.filter((url) => url.endsWith('/assets/lang/en.json'))).toHaveLength(1);
   expect(cached.filter((url) => url.includes('/api/prices/'))).toEqual([]);
+}
+
+const NEW_TITLE = 'Scan the barcode';
+/** How far ahead of a look for a new build a test readies the kiosk. */
+const LOOK_LEAD_MS = 8000;
+
+const titleOf = (scanner: ScannerScreen) => scanner.page.locator('app-scanner-page .scanner-title');
+
+/** The build the worker holds as the latest, by the hash of its manifest; asked again across a reload of the page. */
+async function latestBuild(page: Page): Promise<string | undefined> {
+  for (;;) {
+    try {
+      return await page.evaluate(
+        async () => /Latest manifest hash: (\S+)/.exec(await (await fetch('/ngsw/state')).text())?.[1],
+      );
+    } catch (error) {
+      if (!String(error).includes('Execution context was destroyed')) {
+        throw error;
+      }
+      await page.waitForLoadState();
+    }
+  }
+}
+
+/** A copy of the build served on its own, with a price server of its own, for a next build to be deployed over. */
+async function copiedBuild(own: Servers): Promise<{ root: string; url: string; remove(): void }> {
+  const root = mkdtempSync(join(tmpdir(), 'scanner-build-'));
+  cpSync('www', root, { recursive: true });
+  const demo = await own.demo();
+  const app = await own.app(demo.url, 0, root);
+  return { root, url: app.url, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
+
+/** The next build: the scanner's title changed, and the worker's manifest made anew for it, as a build does. */
+function deploy(root: string, title: string): void {
+  const table = join(root, 'assets/lang/en.json');
+  const texts = JSON.parse(readFileSync(table, 'utf8')) as Record<string, string>;
+  writeFileSync(table, JSON.stringify({ ...texts, ScanBarcodeHeaderText: title }));
+  const cli = 'node_modules/@angular/service-worker/ngsw-config.js';
+  execFileSync(process.execPath, [cli, relative(process.cwd(), root), 'ngsw-config.json']);
 }
 
 const lookupsOfFound = (demo: DemoServer) => demo.requests.filter((r) => r.rawPath.startsWith(`/api/prices/${FOUND}/`));
@@ -251,6 +292,35 @@ test.describe('installable web app', () => {
   }
 });
 
+test.describe('a long run from a busy start', () => {
+  const clocks = [
+    { name: 'on the real clock', lateClock: false },
+    // A test clock that takes over while the start runs stands for any change of the page's timer functions.
+    { name: 'with a test clock taking over while the start runs', lateClock: true },
+  ];
+  for (const { name, lateClock } of clocks) {
+    test(`70 s ${name}: the worker registers, and no error comes, once or again`, async ({ page, pageErrors }) => {
+      test.setTimeout(120_000);
+      await seedSettings(page, CONFIGURED);
+      const cdp = await page.context().newCDPSession(page);
+      // A cheap tablet busy with its start: the app's wait for an idle moment runs long.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      await page.goto('/');
+      if (lateClock) {
+        await page.clock.install();
+      }
+      await expect(page.locator('app-scanner-page ion-input.barcode-input input')).toBeFocused({ timeout: 30_000 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // Past the registration's longest wait twice over: a timer left running would have fired at least twice.
+      await page.waitForTimeout(70_000);
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined)).toBe(
+        true,
+      );
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
 own.describe('offline', () => {
   own(
     'after one visit the scanner opens without the app server, and without any server a scan fails',
@@ -325,38 +395,143 @@ own.describe('updates', () => {
     },
   );
 
-  own(
-    'a new build on the server reaches the tablet: fetched at one start, shown from the next',
-    async ({ page, scanner, own }) => {
-      const root = mkdtempSync(join(tmpdir(), 'scanner-build-'));
+  own('a new build found at a start is loaded by itself, without a second start', async ({ page, scanner, own }) => {
+    const build = await copiedBuild(own);
+    try {
+      await scanner.open(build.url);
+      await firstVisitDone(page, buildFiles(build.root));
+      const before = await latestBuild(page);
+      expect(before).toMatch(/^[0-9a-f]{40}$/);
+
+      deploy(build.root, NEW_TITLE);
+      // The kiosk looks for a new build as it starts; idle, it loads the new one as soon as it has it.
+      await page.reload();
+      await expect(titleOf(scanner)).toHaveText(NEW_TITLE, { timeout: 20_000 });
+      await expect(scanner.input).toBeFocused();
+      expect(await latestBuild(page)).not.toBe(before);
+    } finally {
+      build.remove();
+    }
+  });
+});
+
+own.describe('a kiosk left running', () => {
+  /** Opens the kiosk on its own build; resolves with the page's time of the start's look for a new build. */
+  async function openKiosk(scanner: ScannerScreen, root: string, url: string): Promise<number> {
+    await scanner.open(url);
+    // The start's look comes with the idle moment after the first screen: no later than this.
+    const looked = await scanner.page.evaluate(() => Date.now());
+    await firstVisitDone(scanner.page, buildFiles(root));
+    return looked;
+  }
+
+  /** Up to a few seconds before the half-hourly look for a new build. */
+  async function nearTheNextLook(scanner: ScannerScreen, looked: number): Promise<void> {
+    const now = await scanner.page.evaluate(() => Date.now());
+    await scanner.wait(looked + UPDATE_CHECK_INTERVAL_MS - LOOK_LEAD_MS - now);
+  }
+
+  /** Past the half-hourly look, until the worker holds the new build. */
+  async function lookFinds(scanner: ScannerScreen, before: string | undefined): Promise<void> {
+    await scanner.wait(LOOK_LEAD_MS + 2000);
+    await expect.poll(() => latestBuild(scanner.page), { timeout: 20_000 }).not.toBe(before);
+  }
+
+  own('an idle kiosk loads a new build at its next look, and keeps it', async ({ page, scanner, own }) => {
+    const build = await copiedBuild(own);
+    try {
+      const looked = await openKiosk(scanner, build.root, build.url);
+      await expect(titleOf(scanner)).toHaveText(TITLE);
+      await nearTheNextLook(scanner, looked);
+      const before = await latestBuild(page);
+      deploy(build.root, NEW_TITLE);
+      await lookFinds(scanner, before);
+      await expect(titleOf(scanner)).toHaveText(NEW_TITLE, { timeout: 20_000 });
+      await expect(scanner.input).toBeFocused();
+      await restart(scanner);
+      await expect(titleOf(scanner)).toHaveText(NEW_TITLE);
+    } finally {
+      build.remove();
+    }
+  });
+
+  const holds = [
+    {
+      name: 'a choice dialog open, and then the tap that closed it',
+      hold: async (scanner: ScannerScreen) => {
+        await new LanguageSelect(scanner.page, 'app-scanner-page').open();
+      },
+      // Long past the tap that opened it, the dialog alone holds the switch.
+      held: async (scanner: ScannerScreen) => {
+        await scanner.wait(QUIET_AFTER_USE_MS + 10_000);
+        await expect(titleOf(scanner)).toHaveText(TITLE);
+        await new LanguageSelect(scanner.page, 'app-scanner-page').cancel();
+        await scanner.wait(QUIET_AFTER_USE_MS - 5000);
+      },
+    },
+    {
+      name: 'a lookup in the last minute',
+      hold: async (scanner: ScannerScreen) => {
+        await scanner.scan('123');
+        await expect(scanner.message).toHaveText('Product not found');
+        await scanner.expectReadyForNextScan();
+      },
+      // The look came within seconds of the scan: the switch waits for the minute since its last key.
+      held: async (scanner: ScannerScreen) => {
+        await scanner.wait(QUIET_AFTER_USE_MS - 2 * LOOK_LEAD_MS - 5000);
+      },
+    },
+  ];
+  for (const { name, hold, held } of holds) {
+    own(`${name} holds the switch to a new build until the kiosk is quiet`, async ({ page, scanner, own }) => {
+      test.setTimeout(60_000);
+      await seedSettings(page, CONFIGURED);
+      const build = await copiedBuild(own);
       try {
-        cpSync('www', root, { recursive: true });
-        const demo = await own.demo();
-        await own.app(demo.url, 0, root).then(async (app) => {
-          await scanner.open(app.url);
-          await firstVisitDone(page, buildFiles(root));
-          const latest = () =>
-            page.evaluate(
-              async () => /Latest manifest hash: (\S+)/.exec(await (await fetch('/ngsw/state')).text())?.[1],
-            );
-          const before = await latest();
-          expect(before).toMatch(/^[0-9a-f]{40}$/);
-
-          // The next build changes a text; the worker's manifest is made anew for it, as a build does.
-          const table = join(root, 'assets/lang/en.json');
-          const texts = JSON.parse(readFileSync(table, 'utf8')) as Record<string, string>;
-          writeFileSync(table, JSON.stringify({ ...texts, ScanBarcodeHeaderText: 'Scan the barcode' }));
-          const cli = 'node_modules/@angular/service-worker/ngsw-config.js';
-          execFileSync(process.execPath, [cli, relative(process.cwd(), root), 'ngsw-config.json']);
-
-          // The worker looks for a new build when the app starts, and keeps it for the start after.
-          await restart(scanner);
-          await expect.poll(latest, { timeout: 20_000 }).not.toBe(before);
-          await restart(scanner);
-          await expect(page.locator('app-scanner-page .scanner-title')).toHaveText('Scan the barcode');
-        });
+        const looked = await openKiosk(scanner, build.root, build.url);
+        await nearTheNextLook(scanner, looked);
+        const before = await latestBuild(page);
+        await hold(scanner);
+        deploy(build.root, NEW_TITLE);
+        await lookFinds(scanner, before);
+        await held(scanner);
+        // Given the new build's first steps in real time, the kiosk has not moved.
+        await page.waitForTimeout(1000);
+        await expect(titleOf(scanner)).toHaveText(TITLE);
+        await scanner.wait(QUIET_AFTER_USE_MS);
+        await expect(titleOf(scanner)).toHaveText(NEW_TITLE, { timeout: 20_000 });
       } finally {
-        rmSync(root, { recursive: true, force: true });
+        build.remove();
+      }
+    });
+  }
+
+  own(
+    'a broken new build (a file missing) leaves the running one as it is, and says so',
+    async ({ page, scanner, own }) => {
+      await seedSettings(page, CONFIGURED);
+      const build = await copiedBuild(own);
+      const said: string[] = [];
+      page.on('console', (message) => said.push(message.text()));
+      try {
+        const looked = await openKiosk(scanner, build.root, build.url);
+        await nearTheNextLook(scanner, looked);
+        deploy(build.root, NEW_TITLE);
+        rmSync(join(build.root, 'assets/lang/en.json'));
+        await scanner.wait(LOOK_LEAD_MS + 2000);
+        await expect
+          .poll(() => said.some((text) => /could not be installed; this one keeps running/.test(text)), {
+            timeout: 20_000,
+          })
+          .toBe(true);
+        await scanner.wait(2 * QUIET_AFTER_USE_MS);
+        // The running build goes on with the files it has, the new text never reaching it.
+        await expect(titleOf(scanner)).toHaveText(TITLE);
+        await lookUpFound(scanner);
+        await scanner.expectReadyForNextScan();
+        await expect(titleOf(scanner)).toHaveText(TITLE);
+      } finally {
+        build.remove();
       }
     },
   );

@@ -1,6 +1,13 @@
-import { ApplicationRef, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import {
+  ApplicationRef,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { Observable, from, race, switchMap, timer } from 'rxjs';
+import { Observable, from, switchMap, take } from 'rxjs';
+import { AppUpdate } from './app-update';
 import { isWebApp } from './device/device-platform';
 import { whenIdle } from './idle';
 
@@ -11,14 +18,38 @@ export const APP_WORKER_SCRIPT = 'scanner-worker.js';
 const REGISTER_AT_THE_LATEST_MS = 30_000;
 
 /**
+ * Emits once, when `ready` first emits or `latestMs` have passed, whichever comes first, and completes.
+ * The bound is one timeout, cleared through the very pair of timer functions that set it: rxjs's
+ * `timer` runs on an interval, and should its clearing miss (the page's timer functions replaced
+ * meanwhile, as a test clock does), that interval would fire into a cancelled action every period.
+ * Here a missed clearing fires once, into a wait that is over, and does nothing.
+ */
+export function readyOrAtTheLatest(ready: Observable<unknown>, latestMs: number): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const { setTimeout: set, clearTimeout: clear } = globalThis;
+    const finish = (): void => {
+      subscriber.next();
+      subscriber.complete();
+    };
+    const bound = set(finish, latestMs);
+    const first = ready.pipe(take(1)).subscribe({ next: finish, error: finish });
+    return () => {
+      clear(bound);
+      first.unsubscribe();
+    };
+  });
+}
+
+/**
  * Once the app is stable and the browser idle: the worker's install fetches and checks every file of
  * the build, work that must not compete with building the first screen.
  */
-function afterStartUp(appRef: ApplicationRef): () => Observable<unknown> {
-  return () => race(from(appRef.whenStable()).pipe(switchMap(() => whenIdle())), timer(REGISTER_AT_THE_LATEST_MS));
+function afterStartUp(appRef: ApplicationRef): () => Observable<void> {
+  return () =>
+    readyOrAtTheLatest(from(appRef.whenStable()).pipe(switchMap(() => whenIdle())), REGISTER_AT_THE_LATEST_MS);
 }
 
-/** The service worker that keeps the app's files. */
+/** The service worker that keeps the app's files, and its updates. */
 export function provideAppWorker(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideServiceWorker(APP_WORKER_SCRIPT),
@@ -29,5 +60,6 @@ export function provideAppWorker(): EnvironmentProviders {
         registrationStrategy: afterStartUp(inject(ApplicationRef)),
       }),
     },
+    provideEnvironmentInitializer(() => inject(AppUpdate).start()),
   ]);
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KEY_VALUE_STORE } from './device/key-value-store';
+import { KEY_VALUE_STORE, storeConfirmed } from './device/key-value-store';
 
 /** The keys under which the shop's choices are kept in the device's store. */
 export type ShopSettingKey = 'DefaultWarehouse' | 'PricetypeId' | 'CompanyUnitId' | 'lang';
@@ -14,8 +14,8 @@ export class ShopSettings {
     return this.store.get(key);
   }
 
-  /** True once the value is kept; false when the device's store refused it. */
+  /** True once the value is kept, as read back; false when the device's store refused or dropped it. */
   set(key: ShopSettingKey, value: string): Promise<boolean> {
-    return this.store.set(key, value);
+    return storeConfirmed(this.store, key, value);
   }
 }

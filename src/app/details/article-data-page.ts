@@ -6,6 +6,7 @@ import {
   ElementRef,
   OnInit,
   computed,
+  effect,
   inject,
   input,
   signal,
@@ -180,6 +181,9 @@ export class ArticleDataPage implements OnInit, RootPage {
   });
   /** Whether the related products' arrows have another product to move to. */
   protected readonly relatedArrows = computed(() => this.relatedItems().length > 1);
+  /** Whether this page is the one on top of an open dialog, which then bears its name. */
+  private readonly onTop = signal(false);
+  private readonly dialogName = computed(() => this.view().dialogName);
 
   /** Set while the page is in an open dialog: gives the back button up again. */
   private withdrawBackButton: (() => void) | undefined;
@@ -200,6 +204,12 @@ export class ArticleDataPage implements OnInit, RootPage {
   constructor() {
     addIcons({ close, arrowBack });
     this.destroyRef.onDestroy(() => this.leave());
+    // The name follows every change of language while the page is on top, as its visible texts do.
+    effect(() => {
+      if (this.onTop()) {
+        this.nameDialog(this.dialogName());
+      }
+    });
   }
 
   ngOnInit(): void {
@@ -229,7 +239,8 @@ export class ArticleDataPage implements OnInit, RootPage {
 
   shown(): void {
     this.enter();
-    this.nameDialog();
+    this.onTop.set(true);
+    this.nameDialog(this.dialogName());
     this.countdown().restart();
     this.changes.detectChanges();
     // Shown with the price already when their room was not yet known (see refill).
@@ -249,6 +260,7 @@ export class ArticleDataPage implements OnInit, RootPage {
   }
 
   hidden(): void {
+    this.onTop.set(false);
     this.leave();
     // Shown again at its start value, so that the next opening reads it from its first frame.
     this.countdown().reset();
@@ -263,12 +275,14 @@ export class ArticleDataPage implements OnInit, RootPage {
    */
   ionViewDidLeave(): void {
     // A covered page waits, so its countdown cannot close the dialog while a deeper page is in use.
+    this.onTop.set(false);
     this.countdown().pause();
     this.relatedCarousel()?.pauseAutoplay();
   }
 
   ionViewDidEnter(): void {
-    this.nameDialog();
+    this.onTop.set(true);
+    this.nameDialog(this.dialogName());
     this.countdown().resume();
     this.relatedCarousel()?.resumeAutoplay();
   }
@@ -358,11 +372,11 @@ export class ArticleDataPage implements OnInit, RootPage {
     }
   }
 
-  private nameDialog(): void {
+  private nameDialog(name: string): void {
     // The toolkit copies a dialog's name to its inner dialog element once, when it first loads;
     // the kept dialog is named anew by each page that comes on top.
     const dialog = this.host.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
-    dialog?.setAttribute('aria-label', this.view().dialogName);
+    dialog?.setAttribute('aria-label', name);
   }
 
   private photoLabel(photo: string): string {

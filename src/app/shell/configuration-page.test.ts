@@ -112,29 +112,35 @@ describe('ConfigurationPage', () => {
   });
 
   it.each([
-    { store: 'keeps every choice', refused: false },
-    { store: 'refuses one', refused: true },
-  ])('shows the check mark after Save only when the store $store, and still stores the rest', async ({ refused }) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const page = await setUp();
-    if (refused) {
-      vi.spyOn(page.store, 'set').mockResolvedValueOnce(false);
-    }
-    page.choose('price-type-select', '7');
-    page.choose('company-unit-select', '3');
-    await page.save();
-    await vi.waitFor(() => expect(page.useLanguage).toHaveBeenCalledWith('en'));
-    expect(await page.savedSign()).toBe(!refused);
-    expect(page.store.writes).toEqual(
-      refused
-        ? [['CompanyUnitId', '3']]
-        : [
-            ['PricetypeId', '7'],
-            ['CompanyUnitId', '3'],
-          ],
-    );
-    expect(logged).toHaveBeenCalledTimes(refused ? 1 : 0);
-  });
+    { store: 'keeps every choice', refused: false, silently: false },
+    { store: 'refuses one', refused: true, silently: false },
+    { store: 'drops one without saying so', refused: true, silently: true },
+  ])(
+    'shows the check mark after Save only when the store $store, and still stores the rest',
+    async ({ refused, silently }) => {
+      // The spy is the same one from row to row: only this row's calls count.
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      logged.mockClear();
+      const page = await setUp();
+      if (refused) {
+        vi.spyOn(page.store, 'set').mockResolvedValueOnce(silently);
+      }
+      page.choose('price-type-select', '7');
+      page.choose('company-unit-select', '3');
+      await page.save();
+      await vi.waitFor(() => expect(page.useLanguage).toHaveBeenCalledWith('en'));
+      expect(await page.savedSign()).toBe(!refused);
+      expect(page.store.writes).toEqual(
+        refused
+          ? [['CompanyUnitId', '3']]
+          : [
+              ['PricetypeId', '7'],
+              ['CompanyUnitId', '3'],
+            ],
+      );
+      expect(logged).toHaveBeenCalledTimes(refused ? 1 : 0);
+    },
+  );
 
   it.each([
     {

@@ -51,6 +51,15 @@ export class BrowserKeyValueStore implements KeyValueStore {
   }
 }
 
+/**
+ * Stores the value and reads it back: true only when the store took it and gives back the same text.
+ * Some stores report success for a write they then drop (a browser in some private modes, a full disk
+ * under the native store); only the read-back tells.
+ */
+export async function storeConfirmed(store: KeyValueStore, key: string, value: string): Promise<boolean> {
+  return (await store.set(key, value)) && (await store.get(key)) === value;
+}
+
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
   providedIn: 'root',
   factory: () => (Capacitor.isNativePlatform() ? new CapacitorKeyValueStore() : new BrowserKeyValueStore()),
