@@ -20,7 +20,7 @@ async function openLoading(page: Page, path = '/'): Promise<() => void> {
   });
   await page.clock.install();
   await page.goto(path, { waitUntil: 'commit' });
-  await expect.poll(() => page.evaluate(() => typeof window.takeKeptKeys)).toBe('function');
+  await expect.poll(() => page.evaluate(() => 'takeKeptKeys' in window)).toBe(true);
   return release;
 }
 
