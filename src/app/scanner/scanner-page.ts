@@ -264,7 +264,7 @@ export class ScannerPage {
       const shown = await details.show(articleData, {
         // A later scan came meanwhile: its outcome is the one to show.
         wanted: () => this.turns.isLatest(lookup),
-        // The dialog takes the focus anyway; leaving it with the input would make the toolkit hand it
+        // The dialog takes the focus on opening; the input lets it go first, so that nothing hands it
         // back at dismissal, before the input has been emptied for the next scan.
         beforePresent: () => this.nativeInput()?.blur(),
       });
