@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { DEMO_BARCODES } from '../demo-server/catalogue';
-import { lookedUpBarcodes } from '../demo-server/server';
-import { CONFIGURED, OPEN_DIALOG, expect, seedSettings, test } from './fixtures';
+import { lookedUpBarcodes, type RecordedRequest } from '../demo-server/server';
+import { CONFIGURED, OPEN_DIALOG, ScannerScreen, expect, seedSettings, test } from './fixtures';
 
 const FOUND = DEMO_BARCODES.manyPhotos;
 const OTHER = DEMO_BARCODES.onePhoto;
@@ -32,6 +33,22 @@ async function typeScan(page: Page, code: string, enter = true): Promise<void> {
   }
 }
 
+/** The article of `code` is shown, and its lookup was the only one, also once the lookup's delays have run. */
+async function expectLookedUpOnce(
+  scanner: ScannerScreen,
+  servers: { demo: { requests: RecordedRequest[] } },
+  code: string,
+): Promise<void> {
+  await expect(scanner.dialog.locator('.product-code')).toContainText(code);
+  await scanner.wait(2000);
+  expect(lookedUpBarcodes(servers.demo.requests)).toEqual([code]);
+}
+
+test('the keeper is a file of the build, kept for starts without the network', () => {
+  const manifest = JSON.parse(readFileSync('www/ngsw.json', 'utf8')) as { hashTable: Record<string, string> };
+  expect(Object.keys(manifest.hashTable)).toContain('/key-keeper.js');
+});
+
 test.describe('keys typed before the app is ready', () => {
   for (const after of [0, 50, 200]) {
     test(`a scan typed ${after} ms into the page's loading is looked up whole, once`, async ({
@@ -44,9 +61,7 @@ test.describe('keys typed before the app is ready', () => {
       await page.waitForTimeout(after);
       await typeScan(page, FOUND);
       release();
-      await expect(scanner.dialog.locator('.product-code')).toContainText(FOUND);
-      await scanner.wait(2000);
-      expect(lookedUpBarcodes(servers.demo.requests)).toEqual([FOUND]);
+      await expectLookedUpOnce(scanner, servers, FOUND);
     });
   }
 
@@ -68,9 +83,7 @@ test.describe('keys typed before the app is ready', () => {
     // The rest comes while the app starts; the hand-over falls somewhere among these keys.
     await page.keyboard.type(FOUND.slice(6), { delay: 40 });
     await page.keyboard.press('Enter');
-    await expect(scanner.dialog.locator('.product-code')).toContainText(FOUND);
-    await scanner.wait(2000);
-    expect(lookedUpBarcodes(servers.demo.requests)).toEqual([FOUND]);
+    await expectLookedUpOnce(scanner, servers, FOUND);
   });
 
   test('text typed early without Enter stands in the input, whole, past the start-up emptying', async ({
