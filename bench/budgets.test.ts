@@ -24,14 +24,20 @@ describe('budgets against an anchor', () => {
     const results = {
       scenarios: {
         scanToPrice: {
-          app: summarise([60, 70, 80]),
+          throttle: 4,
+          app: summarise([50, 60, 70]),
           reference: summarise([35, 40, 45]),
           overhead: summarise([30]),
           legible: { app: summarise([400]), reference: summarise([30]) },
         },
         coldStart: {
-          focused: { app: summarise([900]), blank: summarise([1000]), reference: summarise([100]) },
-          everyWhole: summarise([1900, Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY]),
+          focused: {
+            app: summarise([1040]),
+            firstScreen: summarise([1000]),
+            blank: summarise([800]),
+            reference: summarise([100]),
+          },
+          everyWhole: summarise([390, 410, Number.POSITIVE_INFINITY]),
         },
         bytes: { initial: { js: 115 * 1024 }, blank: { js: 100 * 1024 } },
         soak: flat(1.5),
@@ -40,10 +46,10 @@ describe('budgets against an anchor', () => {
     } as unknown as ResultSet;
     const met = Object.fromEntries(judge(results).map((verdict) => [verdict.name, verdict.met]));
     expect(met).toMatchObject({
-      'Scan to price: first paint, median': true,
-      'Scan to price: price legible, median': false,
+      'Scan to price: first paint, median at 4×': true,
+      'Scan to price: price legible, median at 4×': false,
       'Cold start: input focused, median': true,
-      'Cold start: every scan arrives whole, median': false,
+      'Cold start: every scan arrives whole from, median': false,
       'Initial JavaScript, gzip, against a blank tabs app': true,
       'Soak: JS heap growth after warm-up': true,
       '100 scans: JS heap growth after warm-up': false,

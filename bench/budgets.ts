@@ -32,6 +32,8 @@ export function ratioVerdict(
   };
 }
 
+const at = (result: { throttle?: number }) => (result.throttle === undefined ? '' : ` at ${result.throttle}×`);
+
 const kib = (bytes: number) => `${(bytes / KIB).toFixed(1)} KiB`;
 
 /** Listeners and nodes back to their warm-up level; the heap grown by less than `heapLimit`. */
@@ -70,22 +72,37 @@ export function judge(results: ResultSet): Verdict[] {
         met: scanToPrice.overhead.median <= 150,
       },
       ratioVerdict(
-        'Scan to price: first paint, median',
+        `Scan to price: first paint, median${at(scanToPrice)}`,
         { app: scanToPrice.app.median, anchor: scanToPrice.reference.median, anchorName: 'reference' },
-        2,
+        1.5,
       ),
       ratioVerdict(
-        'Scan to price: price legible, median',
+        `Scan to price: price legible, median${at(scanToPrice)}`,
         { app: scanToPrice.legible.app.median, anchor: scanToPrice.legible.reference.median, anchorName: 'reference' },
-        2,
+        1.5,
       ),
     );
   }
   if (coldStart) {
-    const anchor = { anchor: coldStart.focused.blank.median, anchorName: "blank tabs app's focus" };
     verdicts.push(
-      ratioVerdict('Cold start: input focused, median', { app: coldStart.focused.app.median, ...anchor }, 1),
-      ratioVerdict('Cold start: every scan arrives whole, median', { app: coldStart.everyWhole.median, ...anchor }, 1),
+      ratioVerdict(
+        'Cold start: input focused, median',
+        {
+          app: coldStart.focused.app.median,
+          anchor: coldStart.focused.firstScreen.median,
+          anchorName: 'first-screen app',
+        },
+        1.05,
+      ),
+      ratioVerdict(
+        'Cold start: every scan arrives whole from, median',
+        {
+          app: coldStart.everyWhole.median,
+          anchor: coldStart.focused.blank.median,
+          anchorName: "blank tabs app's focus",
+        },
+        0.5,
+      ),
     );
   }
   if (bytes) {

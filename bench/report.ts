@@ -16,6 +16,8 @@ export interface ResultSet {
   options: Record<string, unknown>;
   scenarios: {
     scanToPrice?: ScanToPriceResult;
+    /** The same under a heavier slow-down, for the spread of a slower tablet. */
+    scanToPriceHeavier?: ScanToPriceResult;
     coldStart?: ColdStartResult;
     /** The app's bytes, and what a blank tabs app of the same framework loads at start. */
     bytes?: BytesResult & { blank: BytesResult['initial'] };
@@ -59,24 +61,29 @@ function soakRows(title: string, soak: SoakResult): string[][] {
 /** The rows of the figures table: scenario, measure, app, anchor (the reference page or the blank tabs app), their ratio. */
 export function figureRows(results: ResultSet): string[][] {
   const rows: string[][] = [];
-  const { scanToPrice, coldStart, bytes, bursts, soak, scans100, deepStack, related } = results.scenarios;
-  if (scanToPrice) {
+  const { scanToPrice, scanToPriceHeavier, coldStart, bytes, bursts, soak, scans100, deepStack, related } =
+    results.scenarios;
+  for (const result of [scanToPrice, scanToPriceHeavier]) {
+    if (!result) {
+      continue;
+    }
+    const at = result.throttle === undefined ? '' : `, ${result.throttle}× throttle`;
     rows.push(
       [
-        'Scan to price',
-        `Enter → first paint of the price (reference page), ${scanToPrice.app.runs} runs`,
-        spread(scanToPrice.app),
-        spread(scanToPrice.reference),
-        times(scanToPrice.ratio),
+        result === scanToPrice ? 'Scan to price' : '',
+        `Enter → first paint of the price (reference page), ${result.app.runs} runs${at}`,
+        spread(result.app),
+        spread(result.reference),
+        times(result.ratio),
       ],
       [
         '',
-        'Enter → price legible: opaque, at rest, in view (reference page)',
-        spread(scanToPrice.legible.app),
-        spread(scanToPrice.legible.reference),
-        times(scanToPrice.legible.ratio),
+        `Enter → price legible: opaque, at rest, in view (reference page)${at}`,
+        spread(result.legible.app),
+        spread(result.legible.reference),
+        times(result.legible.ratio),
       ],
-      ['', 'app overhead over the reference, first paint (per run)', spread(scanToPrice.overhead), '', ''],
+      ['', `app overhead over the reference, first paint (per run)${at}`, spread(result.overhead), '', ''],
     );
   }
   if (coldStart) {
@@ -84,7 +91,14 @@ export function figureRows(results: ResultSet): string[][] {
     rows.push(
       [
         'Cold start',
-        `navigation → input focused (blank tabs app), ${focused.app.runs} starts`,
+        `navigation → input focused (first-screen app), ${focused.app.runs} starts`,
+        spread(focused.app),
+        spread(focused.firstScreen),
+        times(ratio.focusedToFirstScreen),
+      ],
+      [
+        '',
+        'navigation → input focused (blank tabs app)',
         spread(focused.app),
         spread(focused.blank),
         times(ratio.focusedToBlank),
@@ -98,8 +112,8 @@ export function figureRows(results: ResultSet): string[][] {
       ],
       [
         '',
-        `navigation → every scan whole (blank tabs app's focus), ${coldStart.sweeps.length} sweeps of ` +
-          `${DELAYS[0]}…${DELAYS[DELAYS.length - 1]} ms after focus; ${coldStart.neverWhole} never; keys ${ms(coldStart.lag)} late`,
+        `navigation → every scan whole from (blank tabs app's focus), ${coldStart.sweeps.length} sweeps of ` +
+          `${DELAYS[0]}…${DELAYS[DELAYS.length - 1]} ms after navigation; ${coldStart.neverWhole} never; keys ${ms(coldStart.lag)} late`,
         spread(everyWhole),
         spread(focused.blank),
         times(ratio.everyWholeToBlankFocus),
@@ -210,8 +224,9 @@ ${markdownTable(VERDICT_HEADER, verdictRows(results.verdicts))}
 ## Figures
 
 Timings under ${String(results.options['throttle'])}× CPU throttling, medians with p95. Anchors: the reference page (one
-input, one request to the same server, the price written into the page) and a blank tabs app of the same framework
-and toolkit versions (one tabs page with one input).
+input, one request to the same server, the price written into the page), a blank tabs app of the same framework
+and toolkit versions (one tabs page with one input), and a first-screen app of the same versions (the scanner's
+first screen, its tab bar, header, panel and styles, with no services).
 
 ${markdownTable(FIGURE_HEADER, figureRows(results))}
 
@@ -334,8 +349,9 @@ export function renderSvg(results: ResultSet): string {
   }
   if (coldStart) {
     add((x, y) =>
-      barPanel(x, y, width, height, 'Start-up: app, blank tabs app, reference page', [
+      barPanel(x, y, width, height, 'Start-up: app, first-screen app, blank tabs app, reference page', [
         bar('focus: app', coldStart.focused.app, APP),
+        bar('focus: first screen', coldStart.focused.firstScreen, BLANK),
         bar('focus: blank', coldStart.focused.blank, BLANK),
         bar('focus: ref', coldStart.focused.reference, REFERENCE),
         bar('all whole: app', coldStart.everyWhole, APP),

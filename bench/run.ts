@@ -15,7 +15,7 @@ import { deepStack } from './scenarios/deep-stack.ts';
 import { related } from './scenarios/related.ts';
 import { scanToPrice } from './scenarios/scan-to-price.ts';
 import { scanCycle, soak } from './scenarios/soak.ts';
-import { BLANK_BUILD, launchBrowser, startStack } from './stack.ts';
+import { BLANK_BUILD, FIRST_SCREEN_BUILD, launchBrowser, startStack } from './stack.ts';
 
 const SCENARIOS = ['scan', 'cold', 'bytes', 'bursts', 'soak', 'scans100', 'deep', 'related'] as const;
 type Scenario = (typeof SCENARIOS)[number];
@@ -33,6 +33,7 @@ const { values } = parseArgs({
     'deep-runs': { type: 'string', default: '3' },
     'related-runs': { type: 'string', default: '5' },
     throttle: { type: 'string', default: '4' },
+    'heavier-throttle': { type: 'string', default: '6' },
     only: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
     serial: { type: 'boolean', default: false },
@@ -43,13 +44,14 @@ const { values } = parseArgs({
 if (values.help) {
   console.log(`npm run bench -- [options]
   --runs N        timed runs per page and scenario (default 30)
-  --sweeps N      cold-start sweeps of scan delays 0 … 2000 ms, a fresh start each (default 5)
+  --sweeps N      cold-start sweeps of scans typed 0 … 2000 ms after navigation, a fresh start each (default 5)
   --cycles N      soak cycles, warm-up included (default 300)
   --warm-up N     soak (and scans100) cycles before the level that later cycles must return to (default 10)
   --scans N       scanner-burst scans, spread over the four speeds (default 200)
   --levels N      deep-stack levels (default 10); --deep-runs N (default 3)
   --related-runs N  runs of each long-list reply (default 5)
   --throttle N    CPU slow-down of the timed pages (default 4)
+  --heavier-throttle N  scan to price again under this slow-down, 0 for none (default 6)
   --only LIST     some of ${SCENARIOS.join(',')}
   --no-build      use the last builds in www/ and bench/.build/
   --serial        run the soak after the rest instead of beside it`);
@@ -74,6 +76,7 @@ const options = {
   deepRuns: count('deep-runs', 1),
   relatedRuns: count('related-runs', 1),
   throttle: count('throttle', 1),
+  heavierThrottle: count('heavier-throttle', 0),
 };
 /** The scans of the scans100 variant of the soak. */
 const SCAN_SOAK = 100;
@@ -99,6 +102,10 @@ if (!values['no-build']) {
   if (needsBlank) {
     builds.push(['the blank tabs app', 'npx', ['ng', 'build', 'bench-blank']]);
   }
+  if (only.has('cold')) {
+    // Built as the app is, so that the two differ only in what the app does beyond its first screen.
+    builds.push(['the first-screen app', 'npm', ['run', 'build', '--', 'bench-first-screen']]);
+  }
   for (const [what, command, args] of builds) {
     console.log(`Building ${what} …`);
     const build = spawnSync(command, args, { stdio: 'inherit', cwd: ROOT });
@@ -108,6 +115,8 @@ if (!values['no-build']) {
   }
 } else if (needsBlank && !existsSync(`${BLANK_BUILD}/index.html`)) {
   throw new Error('The blank tabs app has not been built yet: run the bench once without --no-build');
+} else if (only.has('cold') && !existsSync(`${FIRST_SCREEN_BUILD}/index.html`)) {
+  throw new Error('The first-screen app has not been built yet: run the bench once without --no-build');
 }
 
 const log = (message: string) => console.log(`[${new Date().toISOString().slice(11, 19)}] ${message}`);
@@ -168,6 +177,13 @@ async function runTimed(): Promise<void> {
   if (only.has('scan')) {
     log(`scan to price: ${options.runs} runs each …`);
     results.scenarios.scanToPrice = await scanToPrice(browser, stack, options);
+    if (options.heavierThrottle > 0) {
+      log(`scan to price at ${options.heavierThrottle}× throttle: ${options.runs} runs each …`);
+      results.scenarios.scanToPriceHeavier = await scanToPrice(browser, stack, {
+        ...options,
+        throttle: options.heavierThrottle,
+      });
+    }
   }
   if (only.has('cold')) {
     log(`cold start: ${options.sweeps} sweeps of scan delays …`);

@@ -1,4 +1,4 @@
-// What every scenario stands on: the demo price server, the built app, the blank tabs app and the
+// What every scenario stands on: the demo price server, the built app, its two anchor apps and the
 // reference page, Debian's Chromium, and a DevTools session per page for throttling and counts.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /** Where the bench builds its blank tabs app (the `bench-blank` project). */
 export const BLANK_BUILD = `${ROOT}bench/.build/blank`;
+/** Where the bench builds the app's first screen without its services (the `bench-first-screen` project). */
+export const FIRST_SCREEN_BUILD = `${ROOT}bench/.build/first-screen`;
 
 /** The settings of a configured demo shop. */
 export const CONFIGURED = { PricetypeId: '1', CompanyUnitId: '1', DefaultWarehouse: 'MAG-KRK' } as const;
@@ -22,6 +24,8 @@ export interface Stack {
   referenceUrl: string;
   /** The blank tabs app's address. */
   blankUrl: string;
+  /** The first-screen app's address. */
+  firstScreenUrl: string;
   close(): Promise<void>;
 }
 
@@ -33,18 +37,20 @@ export async function startStack(options: { latencyMs?: number } = {}): Promise<
       await startStaticServer({ root: `${ROOT}www`, config: JSON.stringify({ API_BASE_URL: demo.url }) }),
       await startStaticServer({ root: `${ROOT}bench` }),
       await startStaticServer({ root: BLANK_BUILD }),
+      await startStaticServer({ root: FIRST_SCREEN_BUILD }),
     );
   } catch (error) {
     await Promise.all(servers.map((server) => server.close()));
     await demo.close();
     throw error;
   }
-  const [app, reference, blank] = servers as [StaticServer, StaticServer, StaticServer];
+  const [app, reference, blank, firstScreen] = servers as [StaticServer, StaticServer, StaticServer, StaticServer];
   return {
     demo,
     appUrl: `${app.url}/`,
     referenceUrl: `${reference.url}/reference.html?api=${encodeURIComponent(demo.url)}`,
     blankUrl: `${blank.url}/`,
+    firstScreenUrl: `${firstScreen.url}/`,
     close: async () => {
       await Promise.all(servers.map((server) => server.close()));
       await demo.close();

@@ -321,9 +321,9 @@ function recordFirstFrame(page: Page): Promise<void> {
   return page.evaluate(() => {
     const marks = window as unknown as { __firstFrame?: { countdown: string; price: string } };
     marks.__firstFrame = undefined;
-    const modal = document.querySelector('ion-modal.details-dialog')!;
+    const modal = document.querySelector('.details-dialog')!;
     const watch = new MutationObserver(() => {
-      if (!modal.classList.contains('overlay-hidden') && marks.__firstFrame === undefined) {
+      if (modal.classList.contains('open') && marks.__firstFrame === undefined) {
         watch.disconnect();
         // Read before the frame's paint, after everything queued ahead of it has run.
         requestAnimationFrame(() => {
@@ -365,7 +365,7 @@ test.describe('the first frame', () => {
     await page.evaluate(() => {
       const frames: { title: string; price: string }[] = [];
       (window as unknown as { __pushed: typeof frames }).__pushed = frames;
-      const nav = document.querySelector('ion-modal.details-dialog ion-nav')!;
+      const nav = document.querySelector('.details-dialog ion-nav')!;
       const sample = (): void => {
         const pages = nav.querySelectorAll('app-article-data-page');
         if (pages.length > 1) {

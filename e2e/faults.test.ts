@@ -227,7 +227,7 @@ for (const fault of CASES) {
           await page.clock.fastForward(TIME_LIMIT_MS);
         }
         if ('dialog' in fault.scanner) {
-          await expect(scanner.page.locator('ion-modal .details-title')).toHaveText(fault.scanner.dialog);
+          await expect(scanner.page.locator('.details-dialog .details-title')).toHaveText(fault.scanner.dialog);
           await expect(scanner.message).toHaveCount(0);
           await scanner.closeDialog();
         } else {

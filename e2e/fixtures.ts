@@ -306,10 +306,11 @@ export class DetailsDialog {
       const marks = window as unknown as { __detailsShown?: number };
       if (marks.__detailsShown === undefined) {
         marks.__detailsShown = 0;
+        // Each showing puts the focus into the dialog.
         document.addEventListener(
-          'ionModalDidPresent',
+          'focusin',
           (event) => {
-            if ((event.target as Element).matches('ion-modal.details-dialog')) {
+            if ((event.target as Element).matches('.details-dialog')) {
               marks.__detailsShown! += 1;
             }
           },
@@ -325,7 +326,7 @@ export class DetailsDialog {
     await this.page.waitForFunction(
       (before) =>
         (window as unknown as { __detailsShown: number }).__detailsShown > before &&
-        document.querySelectorAll('ion-modal.details-dialog').length === 1,
+        document.querySelectorAll('.details-dialog').length === 1,
       showings,
       { polling: 50, timeout },
     );

@@ -306,7 +306,7 @@ test.describe('switching in the header', () => {
     await select.open();
     await select.dialog.locator('.alert-radio-button', { hasText: 'Polish' }).click();
     await scanner.scan(DEMO_BARCODES.manyPhotos);
-    await expect(page.locator('ion-modal .details-title')).toHaveText(
+    await expect(page.locator('.details-dialog .details-title')).toHaveText(
       `${TEXTS.en.details} ${DEMO_BARCODES.manyPhotos}`,
     );
     await expect(select.dialog).toHaveCount(0);
@@ -347,7 +347,7 @@ test.describe('texts that are no keys of the tables', () => {
     await scanner.open();
     await scanner.scan(DEMO_BARCODES.manyPhotos);
     await expect(scanner.overlays).toHaveText('Proszę czekać...');
-    await expect(page.locator('ion-modal .details-title')).toHaveText(
+    await expect(page.locator('.details-dialog .details-title')).toHaveText(
       `${TEXTS.pl.details} ${DEMO_BARCODES.manyPhotos}`,
     );
   });

@@ -20,7 +20,7 @@ const SPEEDS = [0, 2, 10, 30];
 
 /** Whether the keyboard focus is inside a dialog, where the scanner's keys would once have been lost. */
 function focusInDialog(scanner: ScannerScreen): Promise<boolean> {
-  return scanner.page.evaluate(() => document.activeElement?.closest('ion-modal') !== null);
+  return scanner.page.evaluate(() => document.activeElement?.closest('ion-modal, .details-dialog') !== null);
 }
 
 interface Screens {

@@ -78,7 +78,7 @@ test.describe('a lookup', () => {
     await expect(scanner.input).toBeFocused();
     await expect(scanner.dialog).toBeVisible();
     await expect(scanner.overlays).toHaveCount(0);
-    await expect(page.locator('ion-modal .details-title')).toHaveText(`Element details: ${FOUND}`);
+    await expect(page.locator('.details-dialog .details-title')).toHaveText(`Element details: ${FOUND}`);
     expect(lookups(servers)).toEqual([`/api/prices/${FOUND}/1/1`]);
     // The code stays in the input while the dialog is open, however long.
     await scanner.wait(5000);
@@ -120,7 +120,7 @@ test.describe('a lookup', () => {
     await expect(scanner.dialog).toBeVisible();
     await scanner.closeDialog();
     await scanner.expectReadyForNextScan();
-    await expect(page.locator('ion-modal.details-dialog .product-price')).toBeHidden();
+    await expect(page.locator('.details-dialog .product-price')).toBeHidden();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const tree = await page.locator('body').ariaSnapshot();
     expect(tree).not.toContain('Element details');
@@ -128,14 +128,16 @@ test.describe('a lookup', () => {
     // The keyboard goes round the scanner screen without ever entering the dialog.
     for (let press = 0; press < 12; press++) {
       await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => document.activeElement?.closest('ion-modal') ?? null)).toBeNull();
+      expect(
+        await page.evaluate(() => document.activeElement?.closest('ion-modal, .details-dialog') ?? null),
+      ).toBeNull();
     }
     // A tap where the dialog stood reaches the scanner screen beneath it.
     await scanner.searchButton.click();
     await expect(scanner.message).toHaveCount(0);
     expect(
       await page.evaluate(
-        () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('ion-modal') ?? null,
+        () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('ion-modal, .details-dialog') ?? null,
       ),
     ).toBeNull();
   });
@@ -209,7 +211,7 @@ test.describe('a lookup', () => {
     await scanner.pauseClock();
     // The first article is drawn; its presentation waits for the next frame, which the paused clock holds.
     await scanner.scan(DEMO_BARCODES.onePhoto);
-    await expect(page.locator('ion-modal.details-dialog .details-title')).toBeVisible();
+    await expect(page.locator('.details-dialog .details-title')).toBeVisible();
     expect(await details.showings()).toBe(before);
     await scanner.scan(DEMO_BARCODES.noPhotos);
     await expect(scanner.overlays).toHaveCount(0);

@@ -562,11 +562,11 @@ for (const viewport of TABLETS) {
           (window as unknown as { __sampled: typeof sampled }).__sampled = sampled;
           let settled = 0;
           const sample = (): void => {
-            const price = document.querySelector('ion-modal.show-modal .product-price');
+            const price = document.querySelector('.details-dialog.open .product-price');
             if (price) {
               tops.push(price.getBoundingClientRect().top);
             }
-            const started = document.querySelectorAll('ion-modal.show-modal .swiper-initialized').length === 2;
+            const started = document.querySelectorAll('.details-dialog.open .swiper-initialized').length === 2;
             if (!started || ++settled < 3) {
               requestAnimationFrame(sample);
             } else {

@@ -74,6 +74,6 @@ test('a carousel taken down in the middle of a turn leaves nothing waiting on th
     await scanAndShow();
   }
   for (const wrapper of wrappers) {
-    expect(await transitionEndListeners(cdp, `ion-modal.details-dialog ${wrapper}`), wrapper).toBe(0);
+    expect(await transitionEndListeners(cdp, `.details-dialog ${wrapper}`), wrapper).toBe(0);
   }
 });

@@ -6,7 +6,7 @@ const sweep = (lost: number[], down = 0): StartTry[] =>
   [...DELAYS]
     .reverse()
     .filter((delay) => delay >= down)
-    .map((delay) => ({ delay, focused: 900 + delay / 100, whole: !lost.includes(delay), lag: 3 }));
+    .map((delay) => ({ delay, focused: 900, typed: delay + 30 + delay / 100, whole: !lost.includes(delay), lag: 30 }));
 
 describe('from when every scan arrives whole', () => {
   it.each([
@@ -20,8 +20,8 @@ describe('from when every scan arrives whole', () => {
     expect(wholeFrom([...tries].reverse())).toBe(from);
   });
 
-  it('counts from that start’s own first focus, and never when no delay qualifies', () => {
-    expect(everyWholeAt(sweep([700]))).toBe(908 + 800);
+  it('counts from navigation to that start’s own first key, and never when no delay qualifies', () => {
+    expect(everyWholeAt(sweep([700]))).toBe(800 + 30 + 8);
     expect(everyWholeAt(sweep([2000]))).toBe(Number.POSITIVE_INFINITY);
   });
 });

@@ -1,5 +1,5 @@
-// Cold start: from navigation to the input focused (app, blank tabs app, reference), and, for the
-// app, to the moment from which every scan arrives whole at the server.
+// Cold start: from navigation to the input focused (app, first-screen app, blank tabs app,
+// reference), and, for the app, the moment after navigation from which every scan arrives whole.
 import type { Browser } from '@playwright/test';
 import { lookedUpBarcodes } from '../../demo-server/server.ts';
 import { checkScans } from '../scan-check.ts';
@@ -9,24 +9,31 @@ import { APP_INPUT } from './targets.ts';
 
 /** The wedge speed of the scans, in ms per character. */
 export const SCAN_KEY_DELAY = 10;
-/** After the first focus, the scan of a start is typed this long later: 0, 100, … 2000 ms. */
-export const DELAYS: readonly number[] = Array.from({ length: 21 }, (_, i) => i * 100);
+/**
+ * After navigation, the scan of a start is typed this long later: 0, 25, … 100, then 200, … 2000 ms,
+ * finer where the app is still loading.
+ */
+export const DELAYS: readonly number[] = [0, 25, 50, 75, ...Array.from({ length: 20 }, (_, i) => (i + 1) * 100)];
 /** How long a scan's lookup may take to reach the server before the scan counts as lost. */
 const LOOKUP_WAIT = 2000;
 
-export type StartName = 'app' | 'blank' | 'reference';
+export type StartName = 'app' | 'firstScreen' | 'blank' | 'reference';
+const ANCHORS = ['firstScreen', 'blank', 'reference'] as const;
 
 const INPUTS: Record<StartName, string> = {
   app: APP_INPUT,
+  firstScreen: 'app-first-screen-page ion-input input',
   blank: 'app-blank-input-page ion-input input',
   reference: '#barcode',
 };
 
-/** One fresh start of the app with a scan typed `delay` ms after the input's first focus. */
+/** One fresh start of the app with a scan typed `delay` ms after navigation. */
 export interface StartTry {
   delay: number;
   /** The input's first focus, ms after navigation. */
   focused: number;
+  /** The scan's first key, ms after navigation. */
+  typed: number;
   /** The scan reached the server once, exactly as typed. */
   whole: boolean;
   /** How much later than planned the scan's first key came. */
@@ -36,8 +43,8 @@ export interface StartTry {
 export interface ColdStartResult {
   focused: Record<StartName, Summary>;
   /**
-   * The app: navigation → its first focus + the smallest delay from which every later scan arrived
-   * whole; infinite for a sweep in which even the scan at the longest delay did not.
+   * The app: navigation → the first key of the scan at the smallest delay from which every later
+   * scan arrived whole; infinite for a sweep in which even the scan at the longest delay did not.
    */
   everyWhole: Summary;
   /** Sweeps in which even the scan at the longest delay did not arrive whole. */
@@ -45,6 +52,8 @@ export interface ColdStartResult {
   /** Median first-key lag over all the app's starts. */
   lag: number;
   ratio: {
+    /** App over the first-screen app, medians of navigation → focus. */
+    focusedToFirstScreen: number;
     /** App over blank tabs app, medians of navigation → focus. */
     focusedToBlank: number;
     focusedToReference: number;
@@ -71,11 +80,11 @@ export function wholeFrom(tries: readonly Pick<StartTry, 'delay' | 'whole'>[]): 
   return from;
 }
 
-/** Navigation → the first focus of the start at `wholeFrom` plus that delay; infinite when there is none. */
+/** Navigation → the first key of the start at `wholeFrom`, as it was typed; infinite when there is none. */
 export function everyWholeAt(tries: readonly StartTry[]): number {
   const from = wholeFrom(tries);
   const start = tries.find((attempt) => attempt.delay === from);
-  return start === undefined ? Number.POSITIVE_INFINITY : start.focused + start.delay;
+  return start === undefined ? Number.POSITIVE_INFINITY : start.typed;
 }
 
 let scanSerial = 0;
@@ -96,8 +105,8 @@ async function lookupsAfterScan(stack: Stack): Promise<string[]> {
 }
 
 /**
- * A fresh page of its own: navigation, the first focus of the input and, when a delay is given, a
- * scan typed that long after the focus and checked at the server.
+ * A fresh page of its own: navigation, when a delay is given a scan typed that long after
+ * navigation (whatever the page has got to by then) and checked at the server, and the input's first focus.
  */
 async function startOnce(
   browser: Browser,
@@ -109,23 +118,36 @@ async function startOnce(
   const { context, page } = await newBenchPage(browser, { throttle });
   try {
     stack.demo.clearRequests();
-    const url = { app: stack.appUrl, blank: stack.blankUrl, reference: stack.referenceUrl }[name];
+    const url = {
+      app: stack.appUrl,
+      firstScreen: stack.firstScreenUrl,
+      blank: stack.blankUrl,
+      reference: stack.referenceUrl,
+    }[name];
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction((s) => document.activeElement === document.querySelector(s), INPUTS[name], {
+    const focus = page.waitForFunction((s) => document.activeElement === document.querySelector(s), INPUTS[name], {
       polling: 'raf',
       timeout: 30_000,
     });
-    const focused = (await marksOf(page)).focus[0]!;
     if (delay === undefined) {
-      return { delay: Number.NaN, focused, whole: false, lag: Number.NaN };
+      await focus;
+      return { delay: Number.NaN, focused: (await marksOf(page)).focus[0]!, typed: Number.NaN, whole: false, lag: 0 };
     }
-    await page.evaluate((at) => new Promise((resolve) => setTimeout(resolve, at - performance.now())), focused + delay);
+    await page.evaluate((at) => new Promise((resolve) => setTimeout(resolve, at - performance.now())), delay);
     const code = nextScan();
     await page.keyboard.type(code, { delay: SCAN_KEY_DELAY });
     await page.keyboard.press('Enter');
     const check = checkScans([code], await lookupsAfterScan(stack));
-    const lag = (await marksOf(page)).keys[0]! - focused - delay;
-    return { delay, focused, whole: check.exact === 1 && check.extra === 0, lag };
+    await focus;
+    const marks = await marksOf(page);
+    const typed = marks.keys[0] ?? Number.NaN;
+    return {
+      delay,
+      focused: marks.focus[0]!,
+      typed,
+      whole: check.exact === 1 && check.extra === 0,
+      lag: typed - delay,
+    };
   } finally {
     await context.close();
   }
@@ -137,10 +159,10 @@ export async function coldStart(
   options: { sweeps: number; throttle: number },
 ): Promise<ColdStartResult> {
   // A first load of each outside the figures, so that the static servers' disk reads are warm for all runs.
-  for (const name of ['app', 'blank', 'reference'] as const) {
+  for (const name of ['app', ...ANCHORS] as const) {
     await startOnce(browser, stack, name, 1);
   }
-  const focused: Record<StartName, number[]> = { app: [], blank: [], reference: [] };
+  const focused: Record<StartName, number[]> = { app: [], firstScreen: [], blank: [], reference: [] };
   const sweeps: StartTry[][] = [];
   for (let sweep = 0; sweep < options.sweeps; sweep++) {
     const tries: StartTry[] = [];
@@ -150,7 +172,7 @@ export async function coldStart(
       tries.push(attempt);
       focused.app.push(attempt.focused);
       // The anchors start between the app's starts, so that a slow patch of the machine hits all alike.
-      for (const name of ['blank', 'reference'] as const) {
+      for (const name of ANCHORS) {
         focused[name].push((await startOnce(browser, stack, name, options.throttle)).focused);
       }
       if (!attempt.whole) {
@@ -162,6 +184,7 @@ export async function coldStart(
   const moments = sweeps.map(everyWholeAt);
   const summaries = {
     app: summarise(focused.app),
+    firstScreen: summarise(focused.firstScreen),
     blank: summarise(focused.blank),
     reference: summarise(focused.reference),
   };
@@ -172,6 +195,7 @@ export async function coldStart(
     neverWhole: moments.filter((moment) => !Number.isFinite(moment)).length,
     lag: summarise(sweeps.flat().map((attempt) => attempt.lag)).median,
     ratio: {
+      focusedToFirstScreen: summaries.app.median / summaries.firstScreen.median,
       focusedToBlank: summaries.app.median / summaries.blank.median,
       focusedToReference: summaries.app.median / summaries.reference.median,
       everyWholeToBlankFocus: everyWhole.median / summaries.blank.median,

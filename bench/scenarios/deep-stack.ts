@@ -45,7 +45,7 @@ export function deepReply(seed = 11): string {
   return JSON.stringify({ Result: { Items: items } });
 }
 
-const TOP = 'ion-modal.details-dialog app-article-data-page:not(.ion-page-hidden)';
+const TOP = '.details-dialog app-article-data-page:not(.ion-page-hidden)';
 
 /** Taps a related product on the page on top and waits for the deeper page's transition to end. */
 export async function push(
@@ -66,7 +66,7 @@ export async function push(
   await page.waitForFunction(
     (pages) =>
       (window as unknown as { __pushDone?: number }).__pushDone !== undefined &&
-      document.querySelectorAll('ion-modal.details-dialog app-article-data-page').length === pages,
+      document.querySelectorAll('.details-dialog app-article-data-page').length === pages,
     level + 1,
     { timeout, polling: 20 },
   );
@@ -94,7 +94,7 @@ export async function deepStack(
       await page.keyboard.type(DEEP_BARCODE);
       await page.keyboard.press('Enter');
       await page.locator(`${TOP} .product-price`).waitFor({ timeout: 60_000 });
-      await page.waitForFunction(() => document.querySelector('ion-modal.details-dialog.show-modal') !== null);
+      await page.waitForFunction(() => document.querySelector('.details-dialog.open') !== null);
       const levels = [(await countsAfterGc(cdp)).heapBytes];
       for (let level = 1; level <= options.levels; level++) {
         pushes.push(await push(page, level));

@@ -50,7 +50,7 @@ export interface RelatedResult {
   cases: RelatedCase[];
 }
 
-const TOP = 'ion-modal.details-dialog app-article-data-page:not(.ion-page-hidden)';
+const TOP = '.details-dialog app-article-data-page:not(.ion-page-hidden)';
 const TIMEOUT = 180_000;
 
 function photos(count: number, side: number, random: () => number): string[] {
@@ -108,7 +108,7 @@ export async function related(
       for (let run = 0; run <= options.runs; run++) {
         await target.ready(page, TIMEOUT);
         const opened = (await timeToPrice(page, barcode, { timeout: TIMEOUT })).paint;
-        await page.waitForFunction(() => document.querySelector('ion-modal.details-dialog.show-modal') !== null, null, {
+        await page.waitForFunction(() => document.querySelector('.details-dialog.open') !== null, null, {
           timeout: TIMEOUT,
         });
         dom = await page.locator(TOP).evaluate((element) => ({

@@ -9,6 +9,8 @@ import { appTarget, referenceTarget, type Target } from './targets.ts';
 
 export interface ScanToPriceResult {
   barcode: string;
+  /** The CPU slow-down the pages ran under. */
+  throttle: number;
   app: Summary;
   reference: Summary;
   /** App minus reference, run by run. */
@@ -100,6 +102,7 @@ export async function scanToPrice(
     const legible = { app: summarise(samples.legibleApp), reference: summarise(samples.legibleReference) };
     return {
       barcode,
+      throttle: options.throttle,
       app,
       reference,
       overhead: summarise(overhead),

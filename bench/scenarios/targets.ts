@@ -13,7 +13,7 @@ export interface Target {
 }
 
 /** A dialog on screen: the details dialog stays in the document, hidden, while it is closed. */
-export const OPEN_DIALOG = 'ion-modal:not(.overlay-hidden)';
+export const OPEN_DIALOG = ':is(ion-modal:not(.overlay-hidden), .details-dialog.open)';
 
 export const APP_INPUT = 'app-scanner-page ion-input.barcode-input input';
 

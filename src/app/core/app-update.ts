@@ -13,6 +13,7 @@ const COVERS = [
     (overlay) => `${overlay}:not(.overlay-hidden)`,
   ),
   '.loading-overlay',
+  '.details-dialog.open',
 ].join(', ');
 
 const BARCODE_INPUT = 'app-scanner-page ion-input.barcode-input input';

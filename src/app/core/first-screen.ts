@@ -16,8 +16,12 @@ export class FirstScreen {
   private markReady: () => void = () => undefined;
   private readonly ready = new Promise<void>((resolve) => (this.markReady = resolve));
 
+  /** When the first screen was ready, on the page's clock (performance.now()); undefined before. */
+  shownAt: number | undefined;
+
   /** Called by the first screen once it is ready; later calls change nothing. */
   shown(): void {
+    this.shownAt ??= performance.now();
     this.markReady();
   }
 

@@ -29,6 +29,7 @@ import { ArticleData, ArticleItem } from '../core/records';
 import { afterPaint } from '../core/idle';
 import { ShopSettings } from '../core/shop-settings';
 import { ToolkitIcon } from '../core/toolkit-icon';
+import { DialogFrame } from './dialog-frame';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { TranslationLookup } from '../i18n/translation-lookup';
 import { PLACEHOLDER_PICTURE, PreparedArticleData, dataForItem, photosOf, prepareArticleData } from './article-data';
@@ -97,6 +98,7 @@ const PRODUCT_CAROUSEL: SwiperOptions = {
 })
 export class ArticleDataPage implements OnInit, RootPage {
   private readonly modals = inject(ModalController);
+  private readonly dialog = inject(DialogFrame);
   private readonly nav = inject(DetailsStack);
   private readonly backButton = inject(BACK_BUTTON);
   private readonly changes = inject(ChangeDetectorRef);
@@ -327,7 +329,8 @@ export class ArticleDataPage implements OnInit, RootPage {
 
   /** Closes the top-most dialog: the details dialog, or a photo preview open over it. */
   protected async close(): Promise<void> {
-    await this.modals.dismiss().catch(() => undefined);
+    const preview = await this.modals.getTop();
+    await (preview ? preview.dismiss() : this.dialog.close()).catch(() => undefined);
   }
 
   protected goBack(): void {
@@ -373,10 +376,8 @@ export class ArticleDataPage implements OnInit, RootPage {
   }
 
   private nameDialog(name: string): void {
-    // The toolkit copies a dialog's name to its inner dialog element once, when it first loads;
-    // the kept dialog is named anew by each page that comes on top.
-    const dialog = this.host.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
-    dialog?.setAttribute('aria-label', name);
+    // The kept dialog is named anew by each page that comes on top, and at each change of language.
+    this.dialog.element.setAttribute('aria-label', name);
   }
 
   private photoLabel(photo: string): string {
@@ -388,14 +389,7 @@ export class ArticleDataPage implements OnInit, RootPage {
 
   /** The scanner closes the dialog when a new code comes, also while a photo preview is open over it. */
   private followDialogClosing(): void {
-    const dialog = this.host.closest('ion-modal');
-    const onDialogClosing = (event: Event): void => {
-      if (event.target === dialog) {
-        this.closing();
-      }
-    };
-    dialog?.addEventListener('ionModalWillDismiss', onDialogClosing);
-    this.destroyRef.onDestroy(() => dialog?.removeEventListener('ionModalWillDismiss', onDialogClosing));
+    this.destroyRef.onDestroy(this.dialog.onClosing(() => this.closing()));
   }
 
   /** A pushed page is in its dialog from the start, and shows everything at once. */
@@ -457,8 +451,7 @@ export class ArticleDataPage implements OnInit, RootPage {
   private async onBackButton(): Promise<void> {
     // With a preview open, back closes the preview: going back beneath it would strand the
     // preview over a page that is gone.
-    const top = await this.modals.getTop();
-    if (top && top !== this.host.closest('ion-modal')) {
+    if (await this.modals.getTop()) {
       await this.close();
     } else if (await this.nav.canGoBack()) {
       await this.nav.pop();

@@ -1,16 +1,17 @@
 import {
   ApplicationRef,
   ComponentRef,
+  DOCUMENT,
   EnvironmentInjector,
   Injector,
   createComponent,
   createEnvironmentInjector,
 } from '@angular/core';
-import { AnimationController } from '@ionic/angular/animation-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { afterPaint } from '../core/idle';
 import { ArticleData } from '../core/records';
 import { ArticleDataPage } from './article-data-page';
+import { DialogFrame } from './dialog-frame';
 import { ModalBase } from './modal-base';
 
 /** A blank article: enough for the page to build all of its controls ahead of the first scan. */
@@ -27,78 +28,64 @@ export interface ShowOptions {
  * The details dialog, built once, while the app is idle, and shown for every article found.
  * Closed, it stays in the document, unseen and out of reach, with its stack back at its first
  * page; that page is kept, with everything it has built, and re-filled at the next opening.
+ *
+ * It is an element of the app's own rather than the toolkit's modal: the toolkit takes every modal
+ * out of the document at its dismissal (one placed in the page is put back afterwards, but its
+ * navigation stack has been torn down by then), and keeping the page is the point of this dialog.
  */
-export class DetailsDialog {
+export class DetailsDialog implements DialogFrame {
   /** Showings and closings in turn: the one dialog cannot go up again before it has come down. */
   private turns: Promise<unknown> = Promise.resolve();
   private down: Promise<unknown> = Promise.resolve();
   /** The stack's way back to its root after the dialog has come down. */
   private closing: Promise<void> = Promise.resolve();
+  private readonly closingListeners = new Set<() => void>();
+  /** Resolves the current showing's promise of its closing; undefined while the dialog is closed. */
+  private closed: (() => void) | undefined;
+  private base!: ComponentRef<ModalBase>;
 
-  private constructor(
-    private readonly modal: HTMLIonModalElement,
-    private readonly base: ComponentRef<ModalBase>,
-  ) {
-    modal.addEventListener('ionModalWillDismiss', (event) => {
-      if (event.target === modal) {
-        base.instance.closing();
-      }
-    });
-    modal.addEventListener('ionModalDidDismiss', (event) => {
-      if (event.target === modal) {
-        this.closing = base.instance.close();
-      }
-    });
-  }
+  private constructor(readonly element: HTMLElement) {}
 
   static async build(injector: Injector): Promise<DetailsDialog> {
     const application = injector.get(ApplicationRef);
-    // The app's start-up leaves the dialog controller out; the dialog and its pages get their own.
-    const environmentInjector = createEnvironmentInjector([ModalController], injector.get(EnvironmentInjector));
+    const document = injector.get(DOCUMENT);
+    const element = document.createElement('div');
+    element.className = 'details-dialog';
+    element.setAttribute('role', 'dialog');
+    element.setAttribute('aria-modal', 'true');
+    // Focusable itself, as the toolkit's dialogs are, so that the focus can move into it on opening.
+    element.tabIndex = -1;
+    element.inert = true;
+    element.setAttribute('aria-hidden', 'true');
+    const dialog = new DetailsDialog(element);
+    // The app's start-up leaves the dialog controller out; the dialog's pages get their own, for the photo preview.
+    const environmentInjector = createEnvironmentInjector(
+      [ModalController, { provide: DialogFrame, useValue: dialog }],
+      injector.get(EnvironmentInjector),
+    );
     const base = createComponent(ModalBase, { environmentInjector });
+    dialog.base = base;
     base.setInput('rootPage', ArticleDataPage);
     base.setInput('data', { ArticleData: BLANK });
     application.attachView(base.hostView);
     base.changeDetectorRef.detectChanges();
     const host: HTMLElement = base.location.nativeElement;
     host.classList.add('ion-page');
-    const modal = await environmentInjector.get(ModalController).create({
-      component: host,
-      cssClass: 'details-dialog',
-      // No opening: its content stands where it ends up from the first frame (global styles).
-      enterAnimation: () => injector.get(AnimationController).create(),
-    });
-    // Its content is in place before it is presented: no frames to wait for it.
-    modal.keepContentsMounted = true;
-    modal.delegate = {
-      attachViewToDom: (container: HTMLElement) => {
-        if (host.parentElement !== container) {
-          container.append(host);
-        }
-        return Promise.resolve(host);
-      },
-      // The content stays with the dialog for the next article.
-      removeViewFromDom: () => Promise.resolve(),
-    };
-    // Closed, the dialog stays in the document, unseen (global styles), so that the browser keeps
-    // the styles and layout of its content and the next opening has little left to work out. The
-    // toolkit takes every dialog out of the document at its dismissal; this one stays.
-    Object.defineProperty(modal, 'remove', { value: () => undefined });
     await base.instance.fill();
-    modal.append(host);
-    appRoot(modal).append(modal);
+    element.append(host);
+    appRoot(document).append(element);
     try {
       await Promise.race([settled(host), delay(2000)]);
       // Laid out once, unseen, so that its first opening finds its layout ready too.
-      modal.style.setProperty('content-visibility', 'visible');
-      modal.style.setProperty('visibility', 'hidden');
+      element.style.setProperty('content-visibility', 'visible');
+      element.style.setProperty('visibility', 'hidden');
       await frames(2);
     } finally {
-      modal.style.removeProperty('content-visibility');
-      modal.style.removeProperty('visibility');
+      element.style.removeProperty('content-visibility');
+      element.style.removeProperty('visibility');
       await base.instance.close();
     }
-    return new DetailsDialog(modal, base);
+    return dialog;
   }
 
   /**
@@ -118,7 +105,7 @@ export class DetailsDialog {
         return undefined;
       }
       // Drawn first, presented next: the presentation (the input's blur, the focus moved into the
-      // dialog, the toolkit's own measurements) would otherwise hold back the price's first frame.
+      // dialog) would otherwise hold back the price's first frame.
       this.setDrawn(true);
       await new Promise<void>((drawn) => afterPaint(drawn));
       if (!options.wanted()) {
@@ -127,17 +114,9 @@ export class DetailsDialog {
         return undefined;
       }
       options.beforePresent();
-      const closed = new Promise<void>((resolve) =>
-        this.modal.addEventListener('ionModalDidDismiss', () => resolve(), { once: true }),
-      );
+      const closed = new Promise<void>((resolve) => (this.closed = resolve));
       this.down = closed.then(() => this.closing);
-      try {
-        await this.modal.present();
-      } catch (error) {
-        this.setDrawn(false);
-        this.down = this.base.instance.close();
-        throw error;
-      }
+      this.present();
       this.base.instance.shown();
       return { closed };
     });
@@ -145,28 +124,69 @@ export class DetailsDialog {
     return turn;
   }
 
-  /** Shows or hides the closed dialog as the toolkit does, without presenting or dismissing it. */
-  private setDrawn(drawn: boolean): void {
-    this.modal.classList.toggle('overlay-hidden', !drawn);
-  }
-
   /** Closes the dialog if it is up; a closed dialog stays as it is. */
   async dismiss(): Promise<void> {
-    await this.modal.dismiss().catch(() => undefined);
+    const closed = this.closed;
+    if (!closed) {
+      return;
+    }
+    this.closed = undefined;
+    for (const listener of [...this.closingListeners]) {
+      listener();
+    }
+    this.base.instance.closing();
+    this.setDrawn(false);
+    this.setShellReachable(true);
+    this.closing = this.base.instance.close();
+    closed();
+    await this.closing;
+  }
+
+  close(): Promise<void> {
+    return this.dismiss();
+  }
+
+  onClosing(listener: () => void): () => void {
+    this.closingListeners.add(listener);
+    return () => this.closingListeners.delete(listener);
   }
 
   /** Takes the dialog out of the document for good, with its pages. */
   async destroy(): Promise<void> {
     await this.dismiss();
     await this.down;
-    Element.prototype.remove.call(this.modal);
+    this.element.remove();
     this.base.destroy();
+  }
+
+  /** Up: within reach, the focus in it, and the screens beneath out of reach, as a modal dialog's are. */
+  private present(): void {
+    this.element.inert = false;
+    this.element.removeAttribute('aria-hidden');
+    this.setShellReachable(false);
+    this.element.focus({ preventScroll: true });
+  }
+
+  private setDrawn(drawn: boolean): void {
+    this.element.classList.toggle('open', drawn);
+    if (!drawn) {
+      this.element.inert = true;
+      this.element.setAttribute('aria-hidden', 'true');
+    }
+  }
+
+  /** The tab shell beneath the dialog. */
+  private setShellReachable(reachable: boolean): void {
+    const shell = appRoot(this.element.ownerDocument).querySelector(':scope > ion-router-outlet');
+    if (shell instanceof HTMLElement) {
+      shell.inert = !reachable;
+    }
   }
 }
 
-/** Where the toolkit puts its dialogs. */
-function appRoot(modal: HTMLElement): HTMLElement {
-  return modal.ownerDocument.querySelector('ion-app') ?? modal.ownerDocument.body;
+/** Where the app's screens and the toolkit's dialogs are. */
+function appRoot(document: Document): HTMLElement {
+  return document.querySelector('ion-app') ?? document.body;
 }
 
 /** Resolves once the stack under `root` has shown its first page and every toolkit element there has rendered. */

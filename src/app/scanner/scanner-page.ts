@@ -27,6 +27,7 @@ import { ToolkitIcon } from '../core/toolkit-icon';
 import { isArticleFound } from './article-found';
 import type { DetailsDialog } from '../details/details-dialog';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
+import { earlyInput, takeKeptKeys } from './kept-keys';
 import { ScanTurns } from './scan-turns';
 import { ScannerKeys, textAfterKey } from './scanner-keys';
 import { keypadLabel } from './scanner-labels';
@@ -85,6 +86,7 @@ export class ScannerPage {
   /** The details dialog, once its code has been loaded and it has been built; a new scan closes it. */
   private details: Promise<DetailsDialog> | undefined;
   private stopKeys: (() => void) | undefined;
+  private earlyKeysTaken = false;
 
   constructor() {
     addIcons({ search, keypad });
@@ -94,6 +96,7 @@ export class ScannerPage {
       void this.details?.then((details) => details.destroy()).catch(() => undefined);
     });
     afterNextRender(() => {
+      this.listenForKeys();
       void this.barcodeField()
         .nativeElement.setFocus()
         .then(() => this.firstScreen.shown());
@@ -115,6 +118,21 @@ export class ScannerPage {
 
   /** The tab container calls these as the scanner tab is shown and left. */
   ionViewWillEnter(): void {
+    this.listenForKeys();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopKeys?.();
+    this.stopKeys = undefined;
+  }
+
+  /**
+   * From the input's first moment (the tab's entry or the first render, whichever comes first, and
+   * before the input takes the focus), this screen takes the scanner's keys, beginning with those
+   * the page's first script kept before the app was up: one synchronous step, so that no key falls
+   * between the keeper and this screen.
+   */
+  private listenForKeys(): void {
     this.stopKeys ??= this.scannerKeys.listen({
       field: () => this.nativeInput(),
       taken: () => this.turns.taken,
@@ -122,11 +140,23 @@ export class ScannerPage {
       type: (char) => this.writeInput(textAfterKey(this.Barcode(), char, this.turns.taken, this.maxLength)),
       enter: () => void this.Scan(),
     });
+    if (!this.earlyKeysTaken) {
+      this.earlyKeysTaken = true;
+      this.typeEarlyKeys();
+    }
   }
 
-  ionViewWillLeave(): void {
-    this.stopKeys?.();
-    this.stopKeys = undefined;
+  /** What was typed before this screen existed: each complete code is looked up in turn, the rest stays. */
+  private typeEarlyKeys(): void {
+    const kept = takeKeptKeys(this.document.defaultView, this.firstScreen.shownAt);
+    const { codes, text } = earlyInput(kept, this.maxLength);
+    for (const code of codes) {
+      this.writeInput(code);
+      void this.Scan();
+    }
+    if (text !== '') {
+      this.writeInput(text);
+    }
   }
 
   /** One lookup of the code in the input. */
@@ -234,7 +264,7 @@ export class ScannerPage {
       const shown = await details.show(articleData, {
         // A later scan came meanwhile: its outcome is the one to show.
         wanted: () => this.turns.isLatest(lookup),
-        // The dialog takes the focus anyway; leaving it with the input would make the toolkit hand it
+        // The dialog takes the focus on opening; the input lets it go first, so that nothing hands it
         // back at dismissal, before the input has been emptied for the next scan.
         beforePresent: () => this.nativeInput()?.blur(),
       });

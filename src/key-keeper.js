@@ -1,0 +1,23 @@
+// Loaded before the app's code: keeps the keys a barcode scanner types while the app is still on its
+// way, in order with their times, for the scanner screen to take once its input exists.
+(function () {
+  var kept = [];
+  function keep(e) {
+    var k = e.key;
+    if (e.isComposing || ((e.ctrlKey || e.altKey || e.metaKey) && !e.getModifierState('AltGraph'))) return;
+    if (k !== 'Enter' && Array.from(k).length !== 1) return;
+    // A key on a control that has the focus is that control's own.
+    var t = e.target;
+    if (t === document.body || t === document.documentElement || t === document)
+      kept.push({ key: k, time: performance.now() });
+  }
+  document.addEventListener('keydown', keep, true);
+  // Hands over what was kept, once; the keeper stops listening.
+  window.takeKeptKeys = function () {
+    document.removeEventListener('keydown', keep, true);
+    window.takeKeptKeys = function () {
+      return [];
+    };
+    return kept;
+  };
+})();
