@@ -1,0 +1,53 @@
+// Chromium's fake camera, playing a generated barcode video, and a watch on the streams the page opens.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { writeBarcodeVideo } from '../scripts/barcode-video';
+
+const videos = mkdtempSync(join(tmpdir(), 'camera-'));
+
+/** A browser whose only camera plays this video; permission is granted unless `refused`. */
+export function fakeCamera(code: string, { refused = false } = {}) {
+  const video = writeBarcodeVideo(join(videos, `${code}.y4m`), { code });
+  return {
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        ...CHROMIUM_ARGS,
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+        ...(refused ? [] : ['--use-fake-ui-for-media-stream']),
+      ],
+    },
+  };
+}
+
+/** Records every camera stream the page opens, so a test can see whether each track was ended. */
+export async function watchStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** How many camera tracks are live: not yet ended. */
+export function liveTracks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __streams: MediaStream[] }).__streams
+        .flatMap((stream) => stream.getTracks())
+        .filter((track) => track.readyState === 'live').length,
+  );
+}
+
+export function streamsOpened(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.length);
+}
