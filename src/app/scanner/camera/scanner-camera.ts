@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { CameraMode, CAMERA_SETTING_KEY, cameraMode } from '../../core/camera-setting';
 import { CAMERA, CameraFailure, CameraFailureKind } from '../../core/device/camera';
-import { KEY_VALUE_STORE } from '../../core/device/key-value-store';
+import { ShopSettings } from '../../core/shop-settings';
 import type { CameraState } from '../camera-handle';
 import type { CameraScanner } from './camera-scanner';
 
@@ -35,7 +35,7 @@ export interface ScannerCameraHost {
  */
 export class ScannerCamera {
   private readonly camera = inject(CAMERA);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly settings = inject(ShopSettings);
   private readonly document = inject(DOCUMENT);
 
   private mode: CameraMode = 'request';
@@ -111,7 +111,7 @@ export class ScannerCamera {
   }
 
   private async refresh(): Promise<void> {
-    const [stored, available] = await Promise.all([this.store.get(CAMERA_SETTING_KEY), this.camera.available()]);
+    const [stored, available] = await Promise.all([this.settings.get(CAMERA_SETTING_KEY), this.camera.available()]);
     this.mode = cameraMode(stored);
     this.offered.set(available && this.mode !== 'off');
     if (!this.offered()) {
