@@ -51,3 +51,26 @@ export function liveTracks(page: Page): Promise<number> {
 export function streamsOpened(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.length);
 }
+
+/** The scanner screen's camera as a person sees it. */
+export function cameraControls(page: Page) {
+  const screen = page.locator('app-scanner-page');
+  return {
+    button: screen.locator('.camera-button'),
+    view: screen.locator('.camera-view:not([hidden])'),
+    picture: screen.locator('.scan-picture'),
+    aim: screen.locator('.camera-view .camera-aim'),
+  };
+}
+
+/** Makes the page hidden, as when the tablet shows another app, or visible again. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
