@@ -8,8 +8,11 @@ import { writeBarcodeVideo } from '../scripts/barcode-video';
 
 const videos = mkdtempSync(join(tmpdir(), 'camera-'));
 
-/** A browser whose only camera plays this video; permission is granted unless `refused`. */
-export function fakeCamera(code: string, { refused = false } = {}) {
+/**
+ * A browser whose only camera plays a video of this code; permission is granted unless `refused`.
+ * `hostRules` lets a made-up host name stand for the test's server.
+ */
+export function fakeCamera(code: string, { refused = false, hostRules = '' } = {}) {
   const video = writeBarcodeVideo(join(videos, `${code}.y4m`), { code });
   return {
     launchOptions: {
@@ -19,6 +22,7 @@ export function fakeCamera(code: string, { refused = false } = {}) {
         '--use-fake-device-for-media-stream',
         `--use-file-for-fake-video-capture=${video}`,
         ...(refused ? [] : ['--use-fake-ui-for-media-stream']),
+        ...(hostRules ? [`--host-resolver-rules=${hostRules}`] : []),
       ],
     },
   };
@@ -29,6 +33,10 @@ export async function watchStreams(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const streams: MediaStream[] = [];
     (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+    // A page on plain http has no media devices at all.
+    if (!navigator.mediaDevices) {
+      return;
+    }
     const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (constraints) => {
       const stream = await open(constraints);

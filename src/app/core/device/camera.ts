@@ -12,7 +12,7 @@ export class CameraFailure extends Error {
 
 /** The device's camera as a live picture for reading barcodes. */
 export interface Camera {
-  /** Whether the device has a camera at all; asks for no permission. */
+  /** Whether the device has a camera at all, as far as the page may know; asks for no permission. */
   available(): Promise<boolean>;
   /** The camera facing the shopper, or else any; rejects with a CameraFailure. */
   open(): Promise<MediaStream>;
@@ -34,6 +34,11 @@ export class BrowserCamera implements Camera {
   ) {}
 
   async available(): Promise<boolean> {
+    // A page on plain http is given no camera, nor told whether there is one: the button stays, and
+    // its tap says why it cannot work.
+    if (!window.isSecureContext) {
+      return true;
+    }
     try {
       const devices = (await this.media()?.enumerateDevices()) ?? [];
       return devices.some((device) => device.kind === 'videoinput');
