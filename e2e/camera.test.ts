@@ -28,7 +28,17 @@ test.describe('the camera on request', () => {
     scanner,
     details,
     servers,
+    baseURL,
   }) => {
+    // The decoder and its program come from the app itself, within its security policy.
+    const hosts = new Set<string>();
+    page.context().on('request', (request) => hosts.add(new URL(request.url()).host));
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) {
+        refusals.push(message.text());
+      }
+    });
     await openScanner(scanner);
     const camera = cameraControls(page);
     await expect(camera.button).toHaveText('Scan with the camera');
@@ -53,6 +63,8 @@ test.describe('the camera on request', () => {
     await expect(details.title).toBeVisible({ timeout: 15_000 });
     expect(lookedUpBarcodes(servers.demo.requests)).toEqual([HELD, HELD]);
     expect(await streamsOpened(page)).toBe(2);
+    expect([...hosts].sort()).toEqual([new URL(baseURL!).host, new URL(servers.demo.url).host].sort());
+    expect(refusals).toEqual([]);
   });
 
   test('"Stop the camera" ends every track and brings the picture back; the view shows an aiming frame', async ({
