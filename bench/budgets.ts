@@ -60,7 +60,7 @@ function flatVerdicts(name: string, soak: SoakResult, heapLimit: number): Verdic
 
 export function judge(results: ResultSet): Verdict[] {
   const verdicts: Verdict[] = [];
-  const { scanToPrice, coldStart, bytes, bursts, soak, scans100 } = results.scenarios;
+  const { scanToPrice, coldStart, bytes, bursts, soak, scans100, camera } = results.scenarios;
   if (scanToPrice) {
     verdicts.push(
       {
@@ -118,6 +118,22 @@ export function judge(results: ResultSet): Verdict[] {
   }
   if (scans100) {
     verdicts.push(...flatVerdicts(`${scans100.cycles} scans`, scans100, 1 * MIB));
+  }
+  if (camera) {
+    verdicts.push(
+      {
+        name: 'Camera: first frame showing the code to the lookup sent, median',
+        budget: '≤ 300 ms',
+        value: `${camera.frameToRequest.median.toFixed(0)} ms (p95 ${camera.frameToRequest.p95.toFixed(0)} ms)`,
+        met: camera.frameToRequest.median <= 300,
+      },
+      ratioVerdict(
+        'Camera: typed scan to price with the camera running, median',
+        { app: camera.scan.cameraOn.median, anchor: camera.scan.cameraOff.median, anchorName: 'camera off' },
+        1.2,
+      ),
+      ...flatVerdicts(`${camera.soak.cycles} camera scans`, camera.soak, 1 * MIB),
+    );
   }
   return verdicts;
 }
