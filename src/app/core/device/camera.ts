@@ -27,16 +27,25 @@ const VIDEO: MediaTrackConstraints = {
 };
 
 export class BrowserCamera implements Camera {
-  constructor(
-    private readonly media: () => MediaDevices | undefined = () => navigator.mediaDevices,
-    /** What a refusal means here: where the staff go to allow the camera differs by platform. */
-    private readonly refused: CameraFailureKind = 'refused',
-  ) {}
+  private readonly media: () => MediaDevices | undefined;
+  private readonly secure: () => boolean;
+  /** What a refusal means here: where the staff go to allow the camera differs by platform. */
+  private readonly refused: CameraFailureKind;
+
+  constructor({
+    media = () => navigator.mediaDevices,
+    secure = () => window.isSecureContext,
+    refused = 'refused',
+  }: { media?: () => MediaDevices | undefined; secure?: () => boolean; refused?: CameraFailureKind } = {}) {
+    this.media = media;
+    this.secure = secure;
+    this.refused = refused;
+  }
 
   async available(): Promise<boolean> {
     // A page on plain http is given no camera, nor told whether there is one: the button stays, and
     // its tap says why it cannot work.
-    if (!window.isSecureContext) {
+    if (!this.secure()) {
       return true;
     }
     try {
@@ -50,7 +59,7 @@ export class BrowserCamera implements Camera {
   async open(): Promise<MediaStream> {
     const media = this.media();
     // Browsers offer the camera only to a page on https or on localhost.
-    if (!window.isSecureContext || !media?.getUserMedia) {
+    if (!this.secure() || !media?.getUserMedia) {
       throw new CameraFailure('insecure');
     }
     try {
@@ -69,7 +78,7 @@ export class BrowserCamera implements Camera {
  */
 export class CapacitorCamera extends BrowserCamera {
   constructor() {
-    super(() => navigator.mediaDevices, 'refused-on-device');
+    super({ refused: 'refused-on-device' });
   }
 }
 
