@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+import { CHROMIUM_ARGS, chromiumPath, fakeCameraArgs } from '../scripts/chromium';
 import { writeBarcodeVideo } from '../scripts/barcode-video';
 
 const videos = mkdtempSync(join(tmpdir(), 'camera-'));
@@ -19,9 +19,7 @@ export function fakeCamera(code: string, { refused = false, hostRules = '' } = {
       executablePath: chromiumPath(),
       args: [
         ...CHROMIUM_ARGS,
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-        ...(refused ? [] : ['--use-fake-ui-for-media-stream']),
+        ...fakeCameraArgs(video, { granted: !refused }),
         ...(hostRules ? [`--host-resolver-rules=${hostRules}`] : []),
       ],
     },

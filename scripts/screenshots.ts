@@ -11,7 +11,7 @@ import { DEMO_BARCODES } from '../demo-server/catalogue.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { CONFIGURED, ConfigurationScreen, DetailsDialog, ScannerScreen, expect } from '../e2e/fixtures.ts';
 import { writeBarcodeVideo } from './barcode-video.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
+import { CHROMIUM_ARGS, chromiumPath, fakeCameraArgs } from './chromium.ts';
 import { startStaticServer } from './static-server.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -178,12 +178,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), headless
 const cameraBrowser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
-  args: [
-    ...CHROMIUM_ARGS,
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ],
+  args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
 });
 try {
   for (const shot of SHOTS) {

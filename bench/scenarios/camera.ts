@@ -10,7 +10,7 @@ import { soak } from './soak.ts';
 import { timeToPrice } from './scan-to-price.ts';
 import { appTarget } from './targets.ts';
 import { writeBarcodeVideo, VIDEO_FPS } from '../../scripts/barcode-video.ts';
-import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.ts';
+import { CHROMIUM_ARGS, chromiumPath, fakeCameraArgs } from '../../scripts/chromium.ts';
 import { newBenchPage, type Stack } from '../stack.ts';
 import { summarise, type Summary } from '../stats.ts';
 
@@ -34,12 +34,7 @@ function cameraBrowser(folder: string, name: string, blank: number, frames: numb
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
   });
 }
 
