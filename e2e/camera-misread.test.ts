@@ -38,3 +38,15 @@ test('a code whose check digit fails is never looked up, and the camera goes off
   await scanner.scan(REAL);
   await expect(page.locator('ion-modal .details-title').last()).toHaveText(`Element details: ${REAL}`);
 });
+
+test('"Always on" opens the camera by itself and keeps it on past 60 s without a code', async ({ page, scanner }) => {
+  await watchStreams(page);
+  await seedSettings(page, { ...CONFIGURED, Camera: 'always' });
+  await scanner.open();
+  await expect.poll(() => liveTracks(page), { timeout: 10_000 }).toBe(1);
+  await expect(cameraControls(page).view).toBeVisible();
+  await scanner.pauseClock();
+  await scanner.wait(120_000);
+  expect(await liveTracks(page)).toBe(1);
+  await expect(cameraControls(page).button).toHaveText('Stop the camera');
+});

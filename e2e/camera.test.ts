@@ -2,7 +2,16 @@ import { DEMO_BARCODES } from '../demo-server/catalogue';
 import { lookedUpBarcodes } from '../demo-server/server';
 import { cameraControls, fakeCamera, liveTracks, setPageHidden, streamsOpened, watchStreams } from './fake-camera';
 import type { Page } from '@playwright/test';
-import { CONFIGURED, ConfigurationScreen, ScannerScreen, type Settings, expect, seedSettings, test } from './fixtures';
+import {
+  CONFIGURED,
+  ChoiceSelect,
+  ConfigurationScreen,
+  ScannerScreen,
+  type Settings,
+  expect,
+  seedSettings,
+  test,
+} from './fixtures';
 
 // The fake camera shows this code from its first frame on, in a loop.
 const HELD = DEMO_BARCODES.manyPhotos;
@@ -139,5 +148,23 @@ test.describe('the staff setting', () => {
     await expect.poll(() => liveTracks(page)).toBe(1);
     await expect(cameraControls(page).view).toBeVisible();
     expect(lookedUpBarcodes(servers.demo.requests)).toEqual([HELD]);
+  });
+
+  test('the Camera row on the configuration screen takes effect on the scanner screen', async ({ page, scanner }) => {
+    await openScanner(scanner, NO_PRICE_LIST);
+    await expect(cameraControls(page).button).toBeVisible();
+    const screen = new ConfigurationScreen(page);
+    await screen.open();
+    const row = new ChoiceSelect(page, page.locator('app-configuration-page ion-select.camera-select'));
+    await expect(row.chosen).toHaveText('On request');
+    expect(await row.open()).toEqual(['Off', 'On request', 'Always on']);
+    await row.choose('Off');
+    await screen.saveButton.click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('Camera'))).toBe('off');
+    await screen.tabs.scannerButton.click();
+    await expect(page.locator('app-scanner-page .search-button')).toBeVisible();
+    await expect(cameraControls(page).button).toHaveCount(0);
+    // The tab bar still counts only the shop settings: the price list is missing, so the tab stays.
+    await expect(screen.tabs.configurationButton).toBeVisible();
   });
 });

@@ -22,6 +22,8 @@ export class CameraScanner {
   private stream: MediaStream | undefined;
   /** Counts the runs; a run whose number is no longer current has been stopped. */
   private run = 0;
+  /** Ends the wait for the next frame: a stopped video presents none, and its wait would be kept for ever. */
+  private wake: (() => void) | undefined;
 
   constructor(
     private readonly camera: Camera,
@@ -74,6 +76,7 @@ export class CameraScanner {
   /** Ends every track, so that the camera and its light go off. */
   stop(): void {
     this.run++;
+    this.wake?.();
     if (this.stream) {
       endTracks(this.stream);
       this.stream = undefined;
@@ -92,6 +95,29 @@ export class CameraScanner {
     this.acceptance.settled(performance.now());
   }
 
+  /** Waits for the video's next frame, or a moment where the browser cannot tell frames apart; or for a stop. */
+  private nextFrame(video: HTMLVideoElement): Promise<void> {
+    return new Promise((resolve) => {
+      const woken = () => {
+        this.wake = undefined;
+        resolve();
+      };
+      if ('requestVideoFrameCallback' in video) {
+        const request = video.requestVideoFrameCallback(woken);
+        this.wake = () => {
+          video.cancelVideoFrameCallback(request);
+          woken();
+        };
+      } else {
+        const timer = setTimeout(woken, 50);
+        this.wake = () => {
+          clearTimeout(timer);
+          woken();
+        };
+      }
+    });
+  }
+
   /** A decoder that cannot load is tried afresh at the next opening. */
   private decoderFailed(decoder: BarcodeDecoder): never {
     if (this.decoder === decoder) {
@@ -104,7 +130,7 @@ export class CameraScanner {
   /** Frames one after another, each sent when the decoder has answered the one before. */
   private async read(run: number, video: HTMLVideoElement, decoder: BarcodeDecoder): Promise<void> {
     while (run === this.run) {
-      await nextFrame(video);
+      await this.nextFrame(video);
       if (run !== this.run) {
         return;
       }
@@ -129,17 +155,6 @@ function endTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) {
     track.stop();
   }
-}
-
-/** Waits for the video's next frame, or a moment where the browser cannot tell frames apart. */
-function nextFrame(video: HTMLVideoElement): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestVideoFrameCallback' in video) {
-      video.requestVideoFrameCallback(() => resolve());
-    } else {
-      setTimeout(resolve, 50);
-    }
-  });
 }
 
 /** The video's current picture at the decoder's size. */
