@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { DEMO_BARCODES } from '../demo-server/catalogue';
 import { lookedUpBarcodes } from '../demo-server/server';
 import { cameraControls, fakeCamera, liveTracks, setPageHidden, streamsOpened, watchStreams } from './fake-camera';
@@ -167,4 +168,14 @@ test.describe('the staff setting', () => {
     // The tab bar still counts only the shop settings: the price list is missing, so the tab stays.
     await expect(screen.tabs.configurationButton).toBeVisible();
   });
+});
+
+test('the decoder, its worker and its program are among the files the web app keeps offline', () => {
+  const kept = Object.keys((JSON.parse(readFileSync('www/ngsw.json', 'utf8')) as { hashTable: object }).hashTable);
+  expect(kept).toContain('/assets/decoder/zxing_reader.wasm');
+  const workers = readdirSync('www').filter((file) => /^worker-\w+\.js$/.test(file));
+  expect(workers).toHaveLength(1);
+  // The worker's own chunks are plain chunks of the build, every one of which is kept.
+  const chunks = readdirSync('www').filter((file) => /^(chunk|worker)-[\w-]+\.js$/.test(file));
+  expect(kept).toEqual(expect.arrayContaining(chunks.map((file) => `/${file}`)));
 });
