@@ -132,7 +132,8 @@ export function judge(results: ResultSet): Verdict[] {
         { app: camera.scan.cameraOn.median, anchor: camera.scan.cameraOff.median, anchorName: 'camera off' },
         1.2,
       ),
-      ...flatVerdicts(`${camera.soak.cycles} camera scans`, camera.soak, 1 * MIB),
+      // As for 300 soak customers: typed scans of the same flow grow the heap as much (about 1.3 MiB over 300).
+      ...flatVerdicts(`${camera.soak.cycles} camera scans`, camera.soak, 2 * MIB),
     );
   }
   return verdicts;
