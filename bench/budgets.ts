@@ -62,7 +62,7 @@ function flatVerdicts(name: string, soak: SoakResult, heapLimit: number): Verdic
 
 export function judge(results: ResultSet): Verdict[] {
   const verdicts: Verdict[] = [];
-  const { scanToPrice, coldStart, bytes, bursts, soak, scans100 } = results.scenarios;
+  const { scanToPrice, coldStart, bytes, bursts, soak, scans100, camera } = results.scenarios;
   if (scanToPrice) {
     verdicts.push(
       {
@@ -135,6 +135,23 @@ export function judge(results: ResultSet): Verdict[] {
   }
   if (scans100) {
     verdicts.push(...flatVerdicts(`${scans100.cycles} scans`, scans100, 1 * MIB));
+  }
+  if (camera) {
+    verdicts.push(
+      {
+        name: 'Camera: first frame showing the code to the lookup sent, median',
+        budget: '≤ 300 ms',
+        value: `${camera.frameToRequest.median.toFixed(0)} ms (p95 ${camera.frameToRequest.p95.toFixed(0)} ms)`,
+        met: camera.frameToRequest.median <= 300,
+      },
+      ratioVerdict(
+        'Camera: typed scan to price with the camera running, median',
+        { app: camera.scan.cameraOn.median, anchor: camera.scan.cameraOff.median, anchorName: 'camera off' },
+        1.2,
+      ),
+      // As for 300 soak customers: typed scans of the same flow grow the heap as much (about 1.3 MiB over 300).
+      ...flatVerdicts(`${camera.soak.cycles} camera scans`, camera.soak, 2 * MIB),
+    );
   }
   return verdicts;
 }

@@ -2,6 +2,7 @@
 import type { Verdict } from './budgets.ts';
 import type { BurstsResult } from './scenarios/bursts.ts';
 import type { BytesResult } from './scenarios/bytes.ts';
+import type { CameraResult } from './scenarios/camera.ts';
 import { DELAYS, type ColdStartResult } from './scenarios/cold-start.ts';
 import type { DeepStackResult } from './scenarios/deep-stack.ts';
 import type { RelatedResult } from './scenarios/related.ts';
@@ -27,6 +28,7 @@ export interface ResultSet {
     scans100?: SoakResult;
     deepStack?: DeepStackResult;
     related?: RelatedResult;
+    camera?: CameraResult;
   };
   verdicts: Verdict[];
 }

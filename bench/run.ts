@@ -10,6 +10,7 @@ import { renderMarkdown, renderSvg, renderText, type ResultSet } from './report.
 import type { Counts } from '../e2e/soak-cycle.ts';
 import { bursts } from './scenarios/bursts.ts';
 import { bytes } from './scenarios/bytes.ts';
+import { camera } from './scenarios/camera.ts';
 import { coldStart } from './scenarios/cold-start.ts';
 import { deepStack } from './scenarios/deep-stack.ts';
 import { related } from './scenarios/related.ts';
@@ -17,7 +18,7 @@ import { scanToPrice } from './scenarios/scan-to-price.ts';
 import { scanCycle, soak } from './scenarios/soak.ts';
 import { BLANK_BUILD, FIRST_SCREEN_BUILD, launchBrowser, startStack } from './stack.ts';
 
-const SCENARIOS = ['scan', 'cold', 'bytes', 'bursts', 'soak', 'scans100', 'deep', 'related'] as const;
+const SCENARIOS = ['scan', 'cold', 'bytes', 'bursts', 'soak', 'scans100', 'deep', 'related', 'camera'] as const;
 type Scenario = (typeof SCENARIOS)[number];
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -45,7 +46,7 @@ if (values.help) {
   console.log(`npm run bench -- [options]
   --runs N        timed runs per page and scenario (default 30)
   --sweeps N      cold-start sweeps of scans typed 0 … 2000 ms after navigation, a fresh start each (default 5)
-  --cycles N      soak cycles, warm-up included (default 300)
+  --cycles N      soak cycles, and camera scans, warm-up included (default 300)
   --warm-up N     soak (and scans100) cycles before the level that later cycles must return to (default 10)
   --scans N       scanner-burst scans, spread over the four speeds (default 200)
   --levels N      deep-stack levels (default 10); --deep-runs N (default 3)
@@ -208,6 +209,10 @@ async function runTimed(): Promise<void> {
             `(reference ${shape.referenceMs.median.toFixed(0)} ms), push ${shape.pushMs.median.toFixed(0)} ms`,
         ),
     });
+  }
+  if (only.has('camera')) {
+    log(`camera: ${options.runs} runs, ${options.cycles} camera scans …`);
+    results.scenarios.camera = await camera(stack, options);
   }
   if (only.has('bursts')) {
     log(`scanner bursts: ${options.scans} scans …`);

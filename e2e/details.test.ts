@@ -852,7 +852,8 @@ test.describe("the dialog's accessible name", () => {
     openItems,
   }) => {
     const header = { en: 'Element details:', pl: 'Szczegóły pozycji:' };
-    const dialog = details.modal.getByRole('dialog');
+    // The open dialog's own element carries its name.
+    const dialog = details.modal;
     await openItems([item('P'), item('R')]);
     await expect(dialog).toHaveAccessibleName(`${header.en} P / Item P`);
 

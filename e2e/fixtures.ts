@@ -6,7 +6,9 @@ import { startStaticServer, type StaticServer } from '../scripts/static-server';
 // A dialog on screen: the details dialog stays in the document, hidden, while it is closed.
 export { OPEN_DIALOG, expect };
 
-export type Settings = Partial<Record<'DefaultWarehouse' | 'PricetypeId' | 'CompanyUnitId' | 'lang', string>>;
+export type Settings = Partial<
+  Record<'DefaultWarehouse' | 'PricetypeId' | 'CompanyUnitId' | 'lang' | 'Camera', string>
+>;
 
 interface WorkerServers {
   demo: DemoServer;

@@ -138,7 +138,7 @@ for (const viewport of [...TABLETS, PHONE]) {
         // With every list in, each row also shows its chosen name beside or under its label.
         await expect(screen.priceType.chosen).not.toHaveText('');
         const labels = page.locator('app-configuration-page .setting-label');
-        await expect(labels).toHaveCount(4);
+        await expect(labels).toHaveCount(5);
         for (const label of await labels.all()) {
           const fits = await label.evaluate((element) => {
             const own = element.getBoundingClientRect();

@@ -16,6 +16,18 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
+/**
+ * Chromium's fake camera, playing a Y4M video in a loop (scripts/barcode-video.ts makes one), with the
+ * permission to use it granted unless `granted` is false.
+ */
+export function fakeCameraArgs(video: string, { granted = true } = {}): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+    ...(granted ? ['--use-fake-ui-for-media-stream'] : []),
+  ];
+}
+
 /** Keeps the browser quiet: no GPU, no background traffic of its own. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',

@@ -2,13 +2,16 @@
 // Chromium, into docs/: `npm run screenshots` (add `-- --no-build` to use the last build in www/).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DEMO_BARCODES } from '../demo-server/catalogue.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { CONFIGURED, ConfigurationScreen, DetailsDialog, ScannerScreen, expect } from '../e2e/fixtures.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
+import { writeBarcodeVideo } from './barcode-video.ts';
+import { CHROMIUM_ARGS, chromiumPath, fakeCameraArgs } from './chromium.ts';
 import { startStaticServer } from './static-server.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -24,7 +27,15 @@ interface Shot {
   settings: Record<string, string>;
   /** Brings the screen to be taken, from the app's start page. */
   show: (page: Page) => Promise<void>;
+  /** Taken in the browser whose fake camera shows a barcode. */
+  camera?: boolean;
 }
+
+/**
+ * The barcode the camera shot shows: a real article's digits with the check digit changed, which the
+ * decoder refuses, so that the view stays on the bars instead of giving way to the details.
+ */
+const CAMERA_CODE = DEMO_BARCODES.manyPhotos.slice(0, 12) + String((Number(DEMO_BARCODES.manyPhotos[12]) + 1) % 10);
 
 async function scannerReady(page: Page): Promise<ScannerScreen> {
   const scanner = new ScannerScreen(page);
@@ -69,6 +80,21 @@ const SHOTS: Shot[] = [
       await expect(scanner.message).toBeVisible();
       // The input is emptied a second after the message shows, as the next customer finds it.
       await expect(scanner.input).toHaveValue('');
+    },
+  },
+  {
+    file: 'scanner-camera.png',
+    viewport: LANDSCAPE,
+    settings: CONFIGURED,
+    camera: true,
+    show: async (page) => {
+      await scannerReady(page);
+      await page.locator('app-scanner-page .camera-button').click();
+      await expect(page.locator('app-scanner-page .camera-button')).toHaveText('Stop the camera');
+      await page.waitForFunction(() => {
+        const video = document.querySelector<HTMLVideoElement>('app-scanner-page video.camera-video');
+        return video !== null && video.readyState >= 2 && !video.paused;
+      });
     },
   },
   {
@@ -146,13 +172,21 @@ if (!values['no-build']) {
 mkdirSync(DOCS, { recursive: true });
 const demo = await startDemoServer({ port: 0 });
 const app = await startStaticServer({ root: `${ROOT}www`, config: JSON.stringify({ API_BASE_URL: demo.url }) });
+const videos = mkdtempSync(join(tmpdir(), 'screenshots-'));
+const video = writeBarcodeVideo(join(videos, 'camera.y4m'), { code: CAMERA_CODE });
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+const cameraBrowser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
+});
 try {
   for (const shot of SHOTS) {
-    await take(browser, `${app.url}/`, shot);
+    await take(shot.camera ? cameraBrowser : browser, `${app.url}/`, shot);
   }
 } finally {
-  await browser.close();
+  await Promise.all([browser.close(), cameraBrowser.close()]);
+  rmSync(videos, { recursive: true, force: true });
   await app.close();
   await demo.close();
 }

@@ -36,10 +36,12 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
+  // Browsers compile a decoder's program while it downloads only when it comes under this type.
+  '.wasm': 'application/wasm',
 };
 
-/** Text shrinks several times over; pictures and fonts are compressed already. */
-const COMPRESSIBLE = /^text\/|[/+]json\b|\+xml\b/;
+/** Text and WebAssembly shrink several times over; pictures and fonts are compressed already. */
+const COMPRESSIBLE = /^text\/|[/+]json\b|\+xml\b|\/wasm$/;
 
 /** Serves the built app, with the router's paths falling back to index.html. */
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {

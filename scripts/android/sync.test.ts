@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { ANDROID_WEB_ASSETS, NETWORK_SECURITY_CONFIG, syncAndroid } from './sync.ts';
+import { ANDROID_MANIFEST, ANDROID_WEB_ASSETS, DECODER_FILE, NETWORK_SECURITY_CONFIG, syncAndroid } from './sync.ts';
 
 /** What a network security configuration permits, read back through an XML parser. */
 interface Permitted {
@@ -135,5 +135,28 @@ describe('the checks of the copied web build', () => {
     );
     const { warnings } = await syncAndroid(root);
     expect(warnings.some((warning) => warning.includes('Content-Security-Policy'))).toBe(warns);
+  });
+
+  it.each([
+    { name: 'a manifest with the camera permission and a build with the decoder', permission: true, decoder: true },
+    { name: 'a manifest without the camera permission', permission: false, decoder: true },
+    { name: 'a build without the decoder', permission: true, decoder: false },
+  ])('warns when the camera cannot work: $name', async ({ permission, decoder }) => {
+    await put(copiedConfig, address);
+    await put(`${ANDROID_WEB_ASSETS}/index.html`, '<!doctype html><html><head></head></html>');
+    if (decoder) {
+      await put(`${ANDROID_WEB_ASSETS}/${DECODER_FILE}`, 'wasm');
+    }
+    const uses = permission ? '<uses-permission android:name="android.permission.CAMERA" />' : '';
+    await put(ANDROID_MANIFEST, `<manifest><uses-permission android:name="android.permission.INTERNET" />${uses}</manifest>`);
+    const { warnings } = await syncAndroid(root);
+    expect(warnings.some((warning) => warning.includes('android.permission.CAMERA'))).toBe(!permission);
+    expect(warnings.some((warning) => warning.includes(DECODER_FILE))).toBe(!decoder);
+  });
+
+  it('checks the real manifest: it declares the camera, wanted but not required', async () => {
+    const manifest = await readFile(ANDROID_MANIFEST, 'utf8');
+    expect(manifest).toContain('<uses-permission android:name="android.permission.CAMERA" />');
+    expect(manifest).toMatch(/<uses-feature android:name="android.hardware.camera.any" android:required="false" \/>/);
   });
 });

@@ -10,6 +10,10 @@ import { cleartextDecision, networkSecurityConfig } from './network-security.ts'
 export const ANDROID_WEB_ASSETS = 'android/app/src/main/assets/public';
 export const NETWORK_SECURITY_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
 const SOURCE_CONFIG = 'src/assets/config.json';
+export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+/** The camera's barcode decoder, which the app loads from its own files, never from another host. */
+export const DECODER_FILE = 'assets/decoder/zxing_reader.wasm';
+const CAMERA_PERMISSION = /<uses-permission\s+android:name="android\.permission\.CAMERA"\s*\/>/;
 
 export interface AndroidSyncOutcome {
   /** The one host that plain HTTP may reach, if any. */
@@ -59,6 +63,14 @@ export async function syncAndroid(root: string): Promise<AndroidSyncOutcome> {
   const injection = html === undefined ? undefined : bridgeInjectionProblem(html);
   if (injection !== undefined) {
     warnings.push(injection);
+  }
+  // The web view asks for the camera only when the manifest declares it; without, every tap is refused.
+  const manifest = await readText(join(root, ANDROID_MANIFEST));
+  if (manifest !== undefined && !CAMERA_PERMISSION.test(manifest)) {
+    warnings.push(`${ANDROID_MANIFEST} declares no android.permission.CAMERA: the camera button will always be refused.`);
+  }
+  if (html !== undefined && (await readText(join(assets, DECODER_FILE))) === undefined) {
+    warnings.push(`The web build has no ${DECODER_FILE}: the camera cannot read barcodes. Run "npm run build" again.`);
   }
   return { host: decision.host, notes, warnings };
 }

@@ -1,8 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import { CAMERA_SETTING_KEY } from './camera-setting';
 import { KEY_VALUE_STORE, storeConfirmed } from './device/key-value-store';
 
-/** The keys under which the shop's choices are kept in the device's store. */
-export type ShopSettingKey = 'DefaultWarehouse' | 'PricetypeId' | 'CompanyUnitId' | 'lang';
+/**
+ * The keys under which the shop's choices are kept in the device's store. The camera's has a key of
+ * its own, which the tab bar does not count among the three that make a kiosk configured.
+ */
+export type ShopSettingKey = 'DefaultWarehouse' | 'PricetypeId' | 'CompanyUnitId' | 'lang' | typeof CAMERA_SETTING_KEY;
 
 /** The shop's settings in the device's persistent store. Nothing deletes a key. */
 @Injectable({ providedIn: 'root' })

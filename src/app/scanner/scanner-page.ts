@@ -27,6 +27,7 @@ import { ToolkitIcon } from '../core/toolkit-icon';
 import { isArticleFound } from './article-found';
 import type { DetailsDialog } from '../details/details-dialog';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
+import { CameraHandle } from './camera-handle';
 import { earlyInput, takeKeptKeys } from './kept-keys';
 import { ScanTurns } from './scan-turns';
 import { ScannerKeys, textAfterKey } from './scanner-keys';
@@ -66,6 +67,7 @@ export class ScannerPage {
   private readonly barcodeField = viewChild.required<string, ElementRef<HTMLIonInputElement>>('barcodeinput', {
     read: ElementRef,
   });
+  private readonly cameraVideo = viewChild.required<ElementRef<HTMLVideoElement>>('cameraVideo');
 
   protected readonly maxLength = BARCODE_MAX_LENGTH;
   /**
@@ -80,6 +82,20 @@ export class ScannerPage {
   protected readonly hintKind = computed(() => hintKind(this.ScanErrorMessage()));
   protected readonly hint = computed(() => shopperHint(this.ScanErrorMessage(), this.lookup.currentLanguage()));
   protected readonly keypadLabel = computed(() => keypadLabel(this.lookup.currentLanguage()));
+  /** The tablet's camera as a second way in: its codes go through Scan as typed ones do. */
+  protected readonly camera = new CameraHandle(
+    {
+      video: () => this.cameraVideo().nativeElement,
+      code: (code) => {
+        this.writeInput(code);
+        void this.Scan();
+      },
+      failed: (message) => this.showMessage(message),
+    },
+    BARCODE_MAX_LENGTH,
+    this.firstScreen.whenIdleAfter(2000),
+    this.injector,
+  );
 
   /** Which lookup is the latest and which took the input's text, with the wait overlays under way. */
   private readonly turns = new ScanTurns();
@@ -119,11 +135,13 @@ export class ScannerPage {
   /** The tab container calls these as the scanner tab is shown and left. */
   ionViewWillEnter(): void {
     this.listenForKeys();
+    this.camera.send('shown');
   }
 
   ionViewWillLeave(): void {
     this.stopKeys?.();
     this.stopKeys = undefined;
+    this.camera.send('left');
   }
 
   /**
@@ -218,6 +236,7 @@ export class ScannerPage {
    * follows a lookup's outcome spares whatever has been typed or scanned since that lookup.
    */
   private FocusAndClearBarcodeReader(clear: boolean, after?: number): void {
+    this.camera.send('settled');
     setTimeout(() => {
       if (clear && (after === undefined || this.turns.holdsText(after))) {
         this.writeInput('');
@@ -266,9 +285,15 @@ export class ScannerPage {
         wanted: () => this.turns.isLatest(lookup),
         // The dialog takes the focus on opening; the input lets it go first, so that nothing hands it
         // back at dismissal, before the input has been emptied for the next scan.
-        beforePresent: () => this.nativeInput()?.blur(),
+        beforePresent: () => {
+          this.nativeInput()?.blur();
+          this.camera.send('dialogOpened');
+        },
       });
-      void shown?.closed.then(() => this.FocusAndClearBarcodeReader(true, lookup));
+      void shown?.closed.then(() => {
+        this.camera.send('dialogClosed');
+        this.FocusAndClearBarcodeReader(true, lookup);
+      });
     } catch {
       // The dialog could not be shown: get the screen ready for the next scan all the same.
       this.FocusAndClearBarcodeReader(true, lookup);

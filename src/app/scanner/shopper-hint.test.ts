@@ -12,6 +12,9 @@ describe('hintKind', () => {
     [NOT_JSON.message, 'unavailable'],
     [NOT_CONFIGURED.message, 'unavailable'],
     [unsendableSegment('..').message, 'unavailable'],
+    ['CameraRefusedMessage', 'camera'],
+    ['CameraDecoderMessage', 'camera'],
+    ['The Camera failed Message', 'unavailable'],
     // Keys are compared exactly, as the translation lookup compares them.
     ['noPriceListSet', 'unavailable'],
   ])('%j is %s', (message, kind) => {

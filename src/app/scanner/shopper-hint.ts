@@ -1,10 +1,13 @@
 import { OwnTexts, ownTexts } from '../i18n/own-texts';
 
 /** What went wrong, as far as a shopper needs to know. */
-export type HintKind = 'not-found' | 'setup' | 'unavailable';
+export type HintKind = 'not-found' | 'setup' | 'unavailable' | 'camera';
 
 /** The scanner's messages that mean the staff have not finished setting the kiosk up. */
 const SETUP_MESSAGES: ReadonlySet<string> = new Set(['NoPriceListSet', 'NoCompanyUnitSet']);
+
+/** Messages of the camera failing: the scanner and the keyboard still work. */
+const CAMERA_MESSAGE = /^Camera\w+Message$/;
 
 /** The sentence for the shopper beside the scanner's message line. */
 const HINTS: OwnTexts<Readonly<Record<HintKind, string>>> = {
@@ -12,11 +15,13 @@ const HINTS: OwnTexts<Readonly<Record<HintKind, string>>> = {
     'not-found': 'Please ask the staff for the price.',
     setup: 'This price checker is not set up yet. Staff: open the Configuration tab.',
     unavailable: 'The price cannot be checked right now. Please ask the staff.',
+    camera: 'Scan the barcode with the scanner, or type its number.',
   },
   pl: {
     'not-found': 'O cenę prosimy zapytać obsługę sklepu.',
     setup: 'Ten czytnik cen nie jest jeszcze skonfigurowany. Obsługa: otwórz zakładkę Konfigurator.',
     unavailable: 'Nie można teraz sprawdzić ceny. Prosimy zapytać obsługę sklepu.',
+    camera: 'Zeskanuj kod czytnikiem albo wpisz jego numer.',
   },
 };
 
@@ -27,6 +32,9 @@ const HINTS: OwnTexts<Readonly<Record<HintKind, string>>> = {
 export function hintKind(message: string): HintKind {
   if (message === 'ArticleNotRecognizedMessage') {
     return 'not-found';
+  }
+  if (CAMERA_MESSAGE.test(message)) {
+    return 'camera';
   }
   return SETUP_MESSAGES.has(message) ? 'setup' : 'unavailable';
 }

@@ -51,6 +51,10 @@ async function setUp(stored: Record<string, string> = {}) {
         option.textContent?.trim(),
       ]);
     },
+    chosen: async (name: string) => {
+      await fixture.whenStable();
+      return (select(name) as HTMLIonSelectElement).selectedText;
+    },
     choose: (name: string, value: string) =>
       select(name).dispatchEvent(new CustomEvent('ionChange', { detail: { value } })),
     save: async () => {
@@ -109,6 +113,53 @@ describe('ConfigurationPage', () => {
       ['CompanyUnitId', '10'],
     ]);
     expect(page.store.values.has('DefaultWarehouse')).toBe(false);
+  });
+
+  it.each([
+    { stored: undefined, chosen: 'always', written: [['Camera', 'always']] },
+    { stored: 'off', chosen: 'request', written: [['Camera', 'request']] },
+    { stored: 'always', chosen: undefined, written: [] },
+    // Nothing chosen: the default holds without a write.
+    { stored: undefined, chosen: undefined, written: [] },
+  ])('stores the camera mode $chosen over $stored only when it was changed', async ({ stored, chosen, written }) => {
+    const page = await setUp(stored === undefined ? {} : { Camera: stored });
+    if (chosen !== undefined) {
+      page.choose('camera-select', chosen);
+    }
+    await page.save();
+    await vi.waitFor(() => expect(page.useLanguage).toHaveBeenCalled());
+    expect(page.store.writes).toEqual(written);
+  });
+
+  it('stores a camera mode chosen back after a Save of another', async () => {
+    const page = await setUp();
+    page.choose('camera-select', 'always');
+    await page.save();
+    await vi.waitFor(() => expect(page.store.writes).toEqual([['Camera', 'always']]));
+    page.choose('camera-select', 'request');
+    await page.save();
+    await vi.waitFor(() =>
+      expect(page.store.writes).toEqual([
+        ['Camera', 'always'],
+        ['Camera', 'request'],
+      ]),
+    );
+  });
+
+  it.each([
+    { stored: undefined, shown: 'CameraOnRequest' },
+    { stored: 'off', shown: 'CameraOff' },
+    { stored: 'always', shown: 'CameraAlwaysOn' },
+    { stored: 'sometimes', shown: 'CameraOnRequest' },
+  ])('offers the three camera modes and shows $shown for a stored $stored', async ({ stored, shown }) => {
+    const page = await setUp(stored === undefined ? {} : { Camera: stored });
+    // No table is loaded here: the labels show as their keys.
+    expect(await page.offered('camera-select')).toEqual([
+      ['off', 'CameraOff'],
+      ['request', 'CameraOnRequest'],
+      ['always', 'CameraAlwaysOn'],
+    ]);
+    expect(await page.chosen('camera-select')).toBe(shown);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, exitOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
+import { CAMERA_MODES, CAMERA_MODE_LABELS, CAMERA_SETTING_KEY, cameraMode } from '../core/camera-setting';
 import { APP_EXIT } from '../core/device/app-exit';
 import { FirstScreen } from '../core/first-screen';
 import { ProductDataService } from '../core/product-data-service';
@@ -83,6 +84,9 @@ export class ConfigurationPage {
   private readonly warehouse = signal<string | undefined>(undefined);
   private readonly lang = signal<string | undefined>(undefined);
   private readonly PricetypeId = signal<string | undefined>(undefined);
+  private readonly camera = signal<string | undefined>(undefined);
+  /** The camera's mode as read; Save writes it only once the staff choose another. */
+  private cameraRead: string | undefined;
   private readonly CompanyUnits = signal<readonly SettingOption[]>([]);
   private readonly warehouses = signal<readonly SettingOption[]>([]);
   private readonly PriceTypes = signal<readonly SettingOption[]>([]);
@@ -92,12 +96,16 @@ export class ConfigurationPage {
   private readonly languages = computed(() =>
     LANGUAGE_OPTIONS.map(({ value, label }) => ({ value, label: this.lookup.Translate(label) })),
   );
+  private readonly cameraModes = computed(() =>
+    CAMERA_MODES.map((value) => ({ value, label: this.lookup.Translate(CAMERA_MODE_LABELS[value]) })),
+  );
 
   protected readonly rows: readonly SettingRow[] = [
     row('company-unit-select', 'CompanyUnitSetting', this.CompanyUnitId, this.CompanyUnits, LIST_BUTTONS),
     row('warehouse-select', 'MainWarehouseSetting', this.warehouse, this.warehouses, LIST_BUTTONS),
     row('language-setting-select', 'LanguageSetting', this.lang, this.languages),
     row('price-type-select', 'PriceTypeSetting', this.PricetypeId, this.PriceTypes, LIST_BUTTONS),
+    row('camera-select', 'CameraSetting', this.camera, this.cameraModes),
   ];
 
   /** Save must not run ahead of the stored values, or it would skip what it has not read yet. */
@@ -117,21 +125,29 @@ export class ConfigurationPage {
   }
 
   /**
-   * Stores the three shop settings in order, then shows the chosen language without storing it.
+   * Stores the three shop settings in order, and the camera's mode when it was changed, then shows
+   * the chosen language without storing it.
    * A select with nothing chosen leaves its key absent: an empty value would count as configured
    * for the tab bar while the scanner still refuses every lookup.
    */
   protected async SaveConfiguration(): Promise<void> {
     await this.storedRead;
+    const camera = this.camera();
     const choices: [ShopSettingKey, string | undefined][] = [
       ['DefaultWarehouse', this.warehouse()],
       ['PricetypeId', this.PricetypeId()],
       ['CompanyUnitId', this.CompanyUnitId()],
+      [CAMERA_SETTING_KEY, camera === this.cameraRead ? undefined : camera],
     ];
     let kept = true;
     for (const [key, value] of choices) {
       if (value !== undefined) {
-        kept = (await this.settings.set(key, value)) && kept;
+        const stored = await this.settings.set(key, value);
+        // What the store now holds: a later choice back to the mode first read must be written too.
+        if (stored && key === CAMERA_SETTING_KEY) {
+          this.cameraRead = value;
+        }
+        kept = stored && kept;
       }
     }
     const lang = this.lang();
@@ -173,6 +189,8 @@ export class ConfigurationPage {
     this.warehouse.set((await this.settings.get('DefaultWarehouse')) ?? undefined);
     this.PricetypeId.set((await this.settings.get('PricetypeId')) ?? undefined);
     this.CompanyUnitId.set((await this.settings.get('CompanyUnitId')) ?? undefined);
+    this.cameraRead = cameraMode(await this.settings.get(CAMERA_SETTING_KEY));
+    this.camera.set(this.cameraRead);
   }
 
   private load(

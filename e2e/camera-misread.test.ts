@@ -1,0 +1,52 @@
+import { DEMO_BARCODES } from '../demo-server/catalogue';
+import { lookedUpBarcodes } from '../demo-server/server';
+import { cameraControls, fakeCamera, liveTracks, watchStreams } from './fake-camera';
+import { CONFIGURED, expect, seedSettings, test } from './fixtures';
+
+// Bars of a real article's code with its last digit changed: the check digit no longer holds.
+const REAL = DEMO_BARCODES.manyPhotos;
+const WRONG_CHECK = REAL.slice(0, 12) + String((Number(REAL[12]) + 1) % 10);
+test.use(fakeCamera(WRONG_CHECK));
+
+test('a code whose check digit fails is never looked up, and the camera goes off after 60 s without a code', async ({
+  page,
+  scanner,
+  servers,
+}) => {
+  await watchStreams(page);
+  await seedSettings(page, CONFIGURED);
+  await scanner.open();
+  await scanner.wait(2500);
+  const camera = cameraControls(page);
+  await camera.button.click();
+  await expect.poll(() => liveTracks(page)).toBe(1);
+  await expect(camera.view).toBeVisible();
+  await scanner.pauseClock();
+  // Some seconds of frames, each read and refused.
+  await page.waitForTimeout(3000);
+  expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);
+  await expect(scanner.input).toHaveValue('');
+
+  await scanner.wait(59_000);
+  expect(await liveTracks(page)).toBe(1);
+  await scanner.wait(1500);
+  await expect.poll(() => liveTracks(page)).toBe(0);
+  await expect(camera.button).toHaveText('Scan with the camera');
+  await expect(camera.view).toHaveCount(0);
+  // The typed scan works as before.
+  await scanner.input.focus();
+  await scanner.scan(REAL);
+  await expect(page.locator('ion-modal .details-title').last()).toHaveText(`Element details: ${REAL}`);
+});
+
+test('"Always on" opens the camera by itself and keeps it on past 60 s without a code', async ({ page, scanner }) => {
+  await watchStreams(page);
+  await seedSettings(page, { ...CONFIGURED, Camera: 'always' });
+  await scanner.open();
+  await expect.poll(() => liveTracks(page), { timeout: 10_000 }).toBe(1);
+  await expect(cameraControls(page).view).toBeVisible();
+  await scanner.pauseClock();
+  await scanner.wait(120_000);
+  expect(await liveTracks(page)).toBe(1);
+  await expect(cameraControls(page).button).toHaveText('Stop the camera');
+});

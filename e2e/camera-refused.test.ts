@@ -1,0 +1,50 @@
+import { DEMO_BARCODES } from '../demo-server/catalogue';
+import { cameraControls, fakeCamera, liveTracks, watchStreams } from './fake-camera';
+import { CONFIGURED, expect, seedSettings, test } from './fixtures';
+
+// A camera is there, but no permission is given; "shop.lan" stands for the kiosk's address on the shop's network.
+const LAN_HOST = 'shop.lan';
+test.use(fakeCamera(DEMO_BARCODES.manyPhotos, { refused: true, hostRules: `MAP ${LAN_HOST} 127.0.0.1` }));
+
+const cases = [
+  {
+    name: 'a refused permission',
+    address: (url: string) => url,
+    lang: 'en',
+    message: "The camera is not allowed. Staff: allow the camera for this page in the browser's site settings.",
+  },
+  {
+    name: 'a page over plain http on a LAN address',
+    address: (url: string) => url.replace('127.0.0.1', LAN_HOST),
+    lang: 'pl',
+    message:
+      'Przeglądarka udostępnia kamerę tylko stronie otwartej przez https lub na localhost; ta strona przyszła przez zwykłe http.',
+  },
+];
+
+for (const { name, address, lang, message } of cases) {
+  test(`${name} is told in words, the button goes back, and a typed scan still works`, async ({
+    page,
+    scanner,
+    details,
+    baseURL,
+  }) => {
+    await watchStreams(page);
+    await seedSettings(page, { ...CONFIGURED, lang });
+    await scanner.open(address(baseURL!));
+    await scanner.wait(2500);
+    const camera = cameraControls(page);
+    await camera.button.click();
+    await expect(scanner.message).toHaveText(message);
+    await expect(camera.button).toHaveText(lang === 'pl' ? 'Skanuj kamerą' : 'Scan with the camera');
+    await expect(camera.view).toHaveCount(0);
+    expect(await liveTracks(page)).toBe(0);
+    // Nothing stored changed.
+    expect(await page.evaluate(() => localStorage.getItem('Camera'))).toBeNull();
+
+    await scanner.wait(1300);
+    await expect(scanner.input).toBeFocused();
+    await scanner.scan(DEMO_BARCODES.onePhoto);
+    await expect(details.title).toContainText(DEMO_BARCODES.onePhoto);
+  });
+}

@@ -1,0 +1,41 @@
+import { Injector, runInInjectionContext, signal } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { ScannerCamera, ScannerCameraHost } from './camera/scanner-camera';
+
+export type CameraState = 'off' | 'starting' | 'on';
+
+/** What the scanner screen tells the camera: it shows or is left, its button, a dialog, a lookup's outcome. */
+export type CameraCall = 'shown' | 'left' | 'toggle' | 'dialogOpened' | 'dialogClosed' | 'settled';
+
+/**
+ * What the scanner screen holds of the camera: the button's state, and its calls handed on in order
+ * to the camera's own code, which loads once the start is over. The decoder loads on first use.
+ */
+export class CameraHandle {
+  /** Whether the button is offered: the device has a camera and the staff have not switched it off. */
+  readonly offered = signal(false);
+  readonly state = signal<CameraState>('off');
+  private readonly camera: Promise<ScannerCamera>;
+
+  constructor(host: ScannerCameraHost, maxLength: number, startedUp: Observable<void>, injector: Injector) {
+    this.camera = new Promise((resolve, reject) =>
+      startedUp.subscribe(() =>
+        import('./camera/scanner-camera')
+          .then(({ ScannerCamera }) =>
+            runInInjectionContext(injector, () => new ScannerCamera(host, maxLength, this.offered, this.state)),
+          )
+          .then(resolve, reject),
+      ),
+    );
+    // Without its code the camera is simply not offered; the typed scan does not depend on it.
+    this.camera.catch(() => undefined);
+  }
+
+  /** Hands a call on to the camera's code, after the calls made before it. */
+  send(call: CameraCall): void {
+    void this.camera.then(
+      (camera) => camera[call](),
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,96 @@
+/** The barcodes of goods on a shelf; anything else the camera sees (a QR code on a poster) is no price. */
+export const RETAIL_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128'] as const;
+export type RetailFormat = (typeof RETAIL_FORMATS)[number];
+
+/** One barcode as a decoder reads it from one frame. */
+export interface CodeRead {
+  readonly text: string;
+  readonly format: string;
+}
+
+/** A code looked up once is not looked up again until this long after its outcome has gone. */
+export const REPEAT_PAUSE_MS = 3000;
+
+const DIGITS = /^\d+$/;
+const LENGTHS: Readonly<Partial<Record<RetailFormat, number>>> = { ean_13: 13, ean_8: 8, upc_a: 12, upc_e: 8 };
+/** Printable text only: a control character from a Code 128 label has no place in the input. */
+const PRINTABLE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+
+/** The GS1 check: digits weighted 3 and 1 from the right, the last digit making the sum a multiple of ten. */
+function gs1CheckHolds(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    const weight = (digits.length - i) % 2 === 0 ? 3 : 1;
+    sum += Number(digits[i]) * weight;
+  }
+  return sum % 10 === 0;
+}
+
+/** A UPC-E code (number system, six digits, check) as the UPC-A code it stands for. */
+export function expandUpcE(code: string): string {
+  const [system, d1, d2, d3, d4, d5, d6, check] = code;
+  const body =
+    d6 === '0' || d6 === '1' || d6 === '2'
+      ? `${d1}${d2}${d6}0000${d3}${d4}${d5}`
+      : d6 === '3'
+        ? `${d1}${d2}${d3}00000${d4}${d5}`
+        : d6 === '4'
+          ? `${d1}${d2}${d3}${d4}00000${d5}`
+          : `${d1}${d2}${d3}${d4}${d5}0000${d6}`;
+  return `${system}${body}${check}`;
+}
+
+/**
+ * Whether a read is a retail code that may be looked up: one of the formats, at most `maxLength`
+ * characters, and for EAN and UPC the right number of digits with a check digit that holds.
+ */
+export function isAcceptable(read: CodeRead, maxLength: number): boolean {
+  const format = read.format as RetailFormat;
+  if (!RETAIL_FORMATS.includes(format) || read.text.length > maxLength) {
+    return false;
+  }
+  if (format === 'code_128') {
+    return PRINTABLE.test(read.text);
+  }
+  if (!DIGITS.test(read.text) || read.text.length !== LENGTHS[format]) {
+    return false;
+  }
+  if (format === 'upc_e') {
+    return (read.text[0] === '0' || read.text[0] === '1') && gs1CheckHolds(expandUpcE(read.text));
+  }
+  return gs1CheckHolds(read.text);
+}
+
+/**
+ * Which code seen by the camera is looked up: one that holds, read the same in two frames in a row,
+ * and not the code taken last while its lookup is under way or shown, nor within the pause after.
+ */
+export class CodeAcceptance {
+  /** The one acceptable code of the frame before, if it had one. */
+  private previous: string | undefined;
+  private taken: { code: string; until: number } | undefined;
+
+  constructor(private readonly maxLength: number) {}
+
+  /** One frame's reads at `now` (ms): the code to look up, or undefined. */
+  frame(reads: readonly CodeRead[], now: number): string | undefined {
+    const codes = new Set(reads.filter((read) => isAcceptable(read, this.maxLength)).map((read) => read.text));
+    // Two different codes in view: which one the shopper means is anybody's guess.
+    const code = codes.size === 1 ? [...codes][0] : undefined;
+    const twice = code !== undefined && code === this.previous;
+    this.previous = code;
+    if (!twice || (this.taken?.code === code && now < this.taken.until)) {
+      return undefined;
+    }
+    this.taken = { code, until: Infinity };
+    this.previous = undefined;
+    return code;
+  }
+
+  /** The lookup of the code taken last has had its outcome (its dialog closed): the pause starts now. */
+  settled(now: number): void {
+    if (this.taken && this.taken.until === Infinity) {
+      this.taken = { code: this.taken.code, until: now + REPEAT_PAUSE_MS };
+    }
+  }
+}
