@@ -11,6 +11,7 @@ test.use(fakeCamera(WRONG_CHECK));
 test('a code whose check digit fails is never looked up, and the camera goes off after 60 s without a code', async ({
   page,
   scanner,
+  details,
   servers,
 }) => {
   await watchStreams(page);
@@ -36,7 +37,7 @@ test('a code whose check digit fails is never looked up, and the camera goes off
   // The typed scan works as before.
   await scanner.input.focus();
   await scanner.scan(REAL);
-  await expect(page.locator('ion-modal .details-title').last()).toHaveText(`Element details: ${REAL}`);
+  await expect(details.title).toHaveText(`Element details: ${REAL}`);
 });
 
 test('"Always on" opens the camera by itself and keeps it on past 60 s without a code', async ({ page, scanner }) => {

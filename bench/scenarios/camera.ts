@@ -8,7 +8,7 @@ import { DEMO_BARCODES } from '../../demo-server/catalogue.ts';
 import type { SoakCycle, SoakResult } from './soak.ts';
 import { soak } from './soak.ts';
 import { timeToPrice } from './scan-to-price.ts';
-import { appTarget } from './targets.ts';
+import { OPEN_DIALOG, appTarget } from './targets.ts';
 import { writeBarcodeVideo, VIDEO_FPS } from '../../scripts/barcode-video.ts';
 import { CHROMIUM_ARGS, chromiumPath, fakeCameraArgs } from '../../scripts/chromium.ts';
 import { newBenchPage, type Stack } from '../stack.ts';
@@ -127,7 +127,7 @@ async function frameToRequest(browser: Browser, stack: Stack, runs: number, thro
       if (run > 0) {
         samples.push(time);
       }
-      await page.locator('ion-modal:not(.overlay-hidden).details-dialog').waitFor();
+      await page.locator(`${OPEN_DIALOG}.details-dialog`).waitFor();
       await app.dismiss(page);
     }
     return samples;
