@@ -569,6 +569,26 @@ test.describe('the back control and the close button', () => {
     await expect(scanner.input).toHaveValue('');
     await expect(scanner.input).toBeFocused();
   });
+
+  test('Escape closes the dialog from any level, and a photo preview over it first', async ({
+    page,
+    scanner,
+    details,
+    openItems,
+  }) => {
+    await openItems([item('P'), item('R')]);
+    await details.tapRelated('next');
+    await details.levelShown(1);
+    await details.photos.first().click();
+    await expect(details.preview).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(details.preview).toHaveCount(0);
+    await expect(details.modal).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(details.modal).toHaveCount(0);
+    await expect(scanner.input).toHaveValue('');
+    await expect(scanner.input).toBeFocused();
+  });
 });
 
 test.describe('from one scan to the next', () => {

@@ -58,6 +58,13 @@ export class DetailsDialog implements DialogFrame {
     element.inert = true;
     element.setAttribute('aria-hidden', 'true');
     const dialog = new DetailsDialog(element);
+    // Escape closes it, as it closes any modal dialog; the photo preview over it is not inside it and takes its own.
+    element.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && dialog.closed) {
+        event.preventDefault();
+        void dialog.dismiss();
+      }
+    });
     // The app's start-up leaves the dialog controller out; the dialog's pages get their own, for the photo preview.
     const environmentInjector = createEnvironmentInjector(
       [ModalController, { provide: DialogFrame, useValue: dialog }],
