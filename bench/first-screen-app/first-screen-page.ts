@@ -15,7 +15,7 @@ import { ToolkitIcon } from '../../src/app/core/toolkit-icon';
   template: `
     <ion-header>
       <ion-toolbar class="page-header-bar">
-        <img slot="start" class="page-header-logo" src="assets/images/logo.png" alt="" height="80" />
+        <img slot="start" class="page-header-logo" src="assets/images/logo.png" alt="" width="320" height="80" />
         <div slot="end" class="language-select language-stand-in" aria-hidden="true">
           <span class="language-stand-in-text">English</span>
           <svg class="language-stand-in-icon" viewBox="0 0 512 512"><path d="m64 144 192 224 192-224z" /></svg>
@@ -24,7 +24,9 @@ import { ToolkitIcon } from '../../src/app/core/toolkit-icon';
     </ion-header>
     <ion-content class="scanner-content">
       <div class="scanner-panel">
-        <div class="scan-picture" aria-hidden="true"></div>
+        <div class="scan-slot">
+          <div class="scan-picture" aria-hidden="true"></div>
+        </div>
         <h1 class="scanner-title">Scan product's barcode</h1>
         <div class="scanner-row">
           <ion-icon name="search" class="scanner-symbol" aria-hidden="true" />

@@ -13,12 +13,14 @@ import { ShellTabs } from '../../src/app/shell/shell-tabs';
   imports: [ShellTabs, IonTabBar, IonTabButton, ToolkitIcon, IonLabel],
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="scanner">
-          <ion-icon name="barcode" aria-hidden="true" />
-          <ion-label>Scanner</ion-label>
-        </ion-tab-button>
-      </ion-tab-bar>
+      <nav class="tab-bar-landmark">
+        <ion-tab-bar slot="bottom">
+          <ion-tab-button tab="scanner">
+            <ion-icon name="barcode" aria-hidden="true" />
+            <ion-label>Scanner</ion-label>
+          </ion-tab-button>
+        </ion-tab-bar>
+      </nav>
     </ion-tabs>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
