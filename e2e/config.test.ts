@@ -75,6 +75,29 @@ test('the file is read once: an edit takes effect at the next start', async ({ p
   expect(reads).toBe(2);
 });
 
+test('the file is read once the input has the focus, not while the first screen is built', async ({
+  page,
+  scanner,
+}) => {
+  await seedSettings(page, CONFIGURED);
+  // What has the focus at each opening of the file.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { focusAtRead: string[] };
+    seen.focusAtRead = [];
+    const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (String(args[1]).endsWith('config.json')) {
+        seen.focusAtRead.push(document.activeElement?.closest('ion-input.barcode-input') ? 'barcode' : 'other');
+      }
+      open.apply(this, args);
+    } as typeof XMLHttpRequest.prototype.open;
+  });
+  await scanner.open();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { focusAtRead: string[] }).focusAtRead))
+    .toEqual(['barcode']);
+});
+
 test('a browser store that refuses access counts as empty: the app starts and asks for its settings', async ({
   page,
   scanner,

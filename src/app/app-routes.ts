@@ -9,8 +9,8 @@ export const APP_ROUTES: Routes = [
   { path: '', redirectTo: '/tabs/scanner', pathMatch: 'full' },
   {
     path: 'tabs',
-    // The screens are built once their language's texts are at hand; the table, and the configuration
-    // file, are read while their code loads.
+    // The screens are built once their language's texts are at hand; the table is read while their
+    // code loads, the configuration file once the first screen is ready.
     loadComponent: () => {
       readBaseAddressAhead();
       return Promise.all([import('./shell/tabs-page'), startLanguage()]).then(([m]) => m.TabsPage);

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, InjectionToken, Injector, inject, makeEnvironmentProviders } from '@angular/core';
 import { isWebApp } from './device/device-platform';
+import { FirstScreen } from './first-screen';
 import { JsonFileLoader } from './json-file-loader';
 import { OfflineFileLoader } from './offline-file-loader';
 
@@ -16,13 +17,16 @@ export const API_BASE_URL = new InjectionToken<string | undefined>('API_BASE_URL
 });
 
 /**
- * Has the configuration file read as soon as the current task is over, rather than when the first
- * screen first asks for the address: the read blocks, and while the screens' code is still on its
- * way nothing else is waiting for the processor. Runs in an injection context.
+ * Has the configuration file read as soon as the first screen is ready, rather than when the first
+ * lookup asks for the address: the read blocks, and a scan then finds the address at hand. Before
+ * that moment it would hold back the first screen, which needs no address (a lookup made earlier
+ * reads the file itself). Runs in an injection context.
  */
 export function readBaseAddressAhead(): void {
   const injector = inject(Injector);
-  setTimeout(() => injector.get(API_BASE_URL));
+  void inject(FirstScreen)
+    .whenShown()
+    .then(() => injector.get(API_BASE_URL));
 }
 
 /**

@@ -25,6 +25,11 @@ export class FirstScreen {
     this.markReady();
   }
 
+  /** Resolves once the first screen is ready. */
+  whenShown(): Promise<void> {
+    return this.ready;
+  }
+
   /**
    * Emits once, when the browser is first idle (or `idleTimeout` ms have passed) after the first
    * screen is ready, or after a few seconds should no screen report.

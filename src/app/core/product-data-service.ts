@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { CoreConfig } from './core-config';
 import { encodePathSegment, isDotSegment } from './path-segment';
@@ -26,7 +26,9 @@ export const REQUEST_TIME_LIMIT_MS = new InjectionToken<number>('REQUEST_TIME_LI
 @Injectable({ providedIn: 'root' })
 export class ProductDataService {
   private readonly http = inject(HttpClient);
-  private readonly config = inject(CoreConfig);
+  // Taken at the first request: the configuration file's blocking read is then no part of building
+  // the first screen (see readBaseAddressAhead).
+  private readonly injector = inject(Injector);
   private readonly timeLimitMs = inject(REQUEST_TIME_LIMIT_MS);
 
   GetCompanyUnits(): Observable<ResultEnvelope<CompanyUnit[]>> {
@@ -51,7 +53,7 @@ export class ProductDataService {
   }
 
   private get<T>(path: string): Observable<ResultEnvelope<T>> {
-    const base = this.config.API;
+    const base = this.injector.get(CoreConfig).API;
     if (base === undefined) {
       return throwError(() => NOT_CONFIGURED);
     }
