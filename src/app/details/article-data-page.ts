@@ -32,7 +32,14 @@ import { ToolkitIcon } from '../core/toolkit-icon';
 import { DialogFrame } from './dialog-frame';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { TranslationLookup } from '../i18n/translation-lookup';
-import { PLACEHOLDER_PICTURE, PreparedArticleData, dataForItem, photosOf, prepareArticleData } from './article-data';
+import {
+  PLACEHOLDER_PICTURE,
+  PreparedArticleData,
+  dataForItem,
+  firstStockList,
+  photosOf,
+  prepareArticleData,
+} from './article-data';
 import { articleView } from './article-view';
 import { Carousel } from './carousel';
 import { Countdown, CountdownEvent } from './countdown';
@@ -459,13 +466,4 @@ export class ArticleDataPage implements OnInit, RootPage {
       await this.close();
     }
   }
-}
-
-/** The stock list of the reply's first item, the one a page prepares; undefined where there is none. */
-function firstStockList(data: ArticleData): unknown[] | undefined {
-  const first: unknown = Array.isArray(data.Items)
-    ? data.Items.find((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
-    : undefined;
-  const states = (first as { WarehouseStates?: unknown } | undefined)?.WarehouseStates;
-  return Array.isArray(states) ? states : undefined;
 }

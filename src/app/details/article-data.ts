@@ -16,15 +16,20 @@ export type PreparedArticleData = Omit<ArticleData, 'Items'> & { Items: ArticleI
 export function prepareArticleData(data: ArticleData, defaultWarehouse: string | null): PreparedArticleData {
   const items: ArticleItem[] = (Array.isArray(data.Items) ? data.Items : []).filter((item) => isObject(item));
   data.Items = items;
-  const first = items[0];
-  if (first && defaultWarehouse !== null && Array.isArray(first.WarehouseStates)) {
-    const states = first.WarehouseStates;
+  const states = firstStockList(data);
+  if (states && defaultWarehouse !== null) {
     const p = states.findIndex((state) => isObject(state) && state.WarehouseCode === defaultWarehouse);
     if (p > 0) {
       [states[0], states[p]] = [states[p], states[0]];
     }
   }
   return data as PreparedArticleData;
+}
+
+/** The stock list of the first item, the one list that preparing reorders; undefined where there is none. */
+export function firstStockList(data: ArticleData): WarehouseState[] | undefined {
+  const first = Array.isArray(data.Items) ? data.Items.find((item) => isObject(item)) : undefined;
+  return first && Array.isArray(first.WarehouseStates) ? first.WarehouseStates : undefined;
 }
 
 /**
