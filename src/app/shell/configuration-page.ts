@@ -132,23 +132,25 @@ export class ConfigurationPage {
    */
   protected async SaveConfiguration(): Promise<void> {
     await this.storedRead;
-    const camera = this.camera();
     const choices: [ShopSettingKey, string | undefined][] = [
       ['DefaultWarehouse', this.warehouse()],
       ['PricetypeId', this.PricetypeId()],
       ['CompanyUnitId', this.CompanyUnitId()],
-      [CAMERA_SETTING_KEY, camera === this.cameraRead ? undefined : camera],
     ];
     let kept = true;
     for (const [key, value] of choices) {
       if (value !== undefined) {
-        const stored = await this.settings.set(key, value);
-        // What the store now holds: a later choice back to the mode first read must be written too.
-        if (stored && key === CAMERA_SETTING_KEY) {
-          this.cameraRead = value;
-        }
-        kept = stored && kept;
+        kept = (await this.settings.set(key, value)) && kept;
       }
+    }
+    const camera = this.camera();
+    if (camera !== undefined && camera !== this.cameraRead) {
+      const stored = await this.settings.set(CAMERA_SETTING_KEY, camera);
+      // What the store now holds: a later choice back to the mode first read must be written too.
+      if (stored) {
+        this.cameraRead = camera;
+      }
+      kept = stored && kept;
     }
     const lang = this.lang();
     if (lang !== undefined) {
