@@ -1,5 +1,5 @@
 import { Injector, runInInjectionContext, signal } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import type { ScannerCamera, ScannerCameraHost } from './camera/scanner-camera';
 
 export type CameraState = 'off' | 'starting' | 'on';
@@ -18,15 +18,11 @@ export class CameraHandle {
   private readonly camera: Promise<ScannerCamera>;
 
   constructor(host: ScannerCameraHost, maxLength: number, startedUp: Observable<void>, injector: Injector) {
-    this.camera = new Promise((resolve, reject) =>
-      startedUp.subscribe(() =>
-        import('./camera/scanner-camera')
-          .then(({ ScannerCamera }) =>
-            runInInjectionContext(injector, () => new ScannerCamera(host, maxLength, this.offered, this.state)),
-          )
-          .then(resolve, reject),
-      ),
-    );
+    this.camera = firstValueFrom(startedUp)
+      .then(() => import('./camera/scanner-camera'))
+      .then(({ ScannerCamera }) =>
+        runInInjectionContext(injector, () => new ScannerCamera(host, maxLength, this.offered, this.state)),
+      );
     // Without its code the camera is simply not offered; the typed scan does not depend on it.
     this.camera.catch(() => undefined);
   }

@@ -86,10 +86,6 @@ export class CameraScanner {
     video.srcObject = null;
   }
 
-  get running(): boolean {
-    return this.stream !== undefined;
-  }
-
   /** The code taken last has had its outcome: it may come again once the pause after it has passed. */
   settled(): void {
     this.acceptance.settled(performance.now());
