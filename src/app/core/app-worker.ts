@@ -1,6 +1,7 @@
 import {
   ApplicationRef,
   EnvironmentProviders,
+  Injector,
   inject,
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
@@ -9,6 +10,7 @@ import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-wo
 import { Observable, from, switchMap, take } from 'rxjs';
 import { AppUpdate } from './app-update';
 import { isWebApp } from './device/device-platform';
+import { FirstScreen } from './first-screen';
 import { whenIdle } from './idle';
 
 /** The worker script the production build ships beside index.html. */
@@ -60,6 +62,12 @@ export function provideAppWorker(): EnvironmentProviders {
         registrationStrategy: afterStartUp(inject(ApplicationRef)),
       }),
     },
-    provideEnvironmentInitializer(() => inject(AppUpdate).start()),
+    // The updates' channel to the worker is set up after the first screen, not while it is built.
+    provideEnvironmentInitializer(() => {
+      const injector = inject(Injector);
+      inject(FirstScreen)
+        .whenIdleAfter()
+        .subscribe(() => injector.get(AppUpdate).start());
+    }),
   ]);
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable, from, race, switchMap, take, timer } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { whenIdle } from './idle';
 
 /** Work is held back no longer than this, should no screen ever report (a start that failed to show one). */
@@ -35,9 +35,23 @@ export class FirstScreen {
    * screen is ready, or after a few seconds should no screen report.
    */
   whenIdleAfter(idleTimeout?: number): Observable<void> {
-    return race(from(this.ready), timer(LONGEST_HOLD_MS)).pipe(
-      take(1),
-      switchMap(() => whenIdle(idleTimeout)),
-    );
+    // One timeout and a promise rather than the stream library's race and timer: several screens ask
+    // for this while the first one is built, and each of those would set up an interval.
+    return new Observable<void>((subscriber) => {
+      const { setTimeout: set, clearTimeout: clear } = globalThis;
+      let idle: Subscription | undefined;
+      const afterReady = (): void => {
+        if (idle === undefined && !subscriber.closed) {
+          clear(bound);
+          idle = whenIdle(idleTimeout).subscribe(subscriber);
+        }
+      };
+      const bound = set(afterReady, LONGEST_HOLD_MS);
+      void this.ready.then(afterReady);
+      return () => {
+        clear(bound);
+        idle?.unsubscribe();
+      };
+    });
   }
 }
