@@ -1,4 +1,4 @@
-import { Injector, runInInjectionContext, signal } from '@angular/core';
+import { Injector, afterNextRender, runInInjectionContext, signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import type { ScannerCamera, ScannerCameraHost } from './camera/scanner-camera';
 
@@ -15,16 +15,28 @@ export class CameraHandle {
   /** Whether the button is offered: the device has a camera and the staff have not switched it off. */
   readonly offered = signal(false);
   readonly state = signal<CameraState>('off');
+  /** Whether the screen has its live view (a video element, hidden while the camera is off). */
+  readonly viewBuilt = signal(false);
   private readonly camera: Promise<ScannerCamera>;
 
   constructor(host: ScannerCameraHost, maxLength: number, startedUp: Observable<void>, injector: Injector) {
     this.camera = firstValueFrom(startedUp)
+      .then(() => this.buildView(injector))
       .then(() => import('./camera/scanner-camera'))
       .then(({ ScannerCamera }) =>
         runInInjectionContext(injector, () => new ScannerCamera(host, maxLength, this.offered, this.state)),
       );
     // Without its code the camera is simply not offered; the typed scan does not depend on it.
     this.camera.catch(() => undefined);
+  }
+
+  /**
+   * The live view is built once the start is over rather than with the first screen, whose focus a
+   * media element would hold back; the camera's code, which alone uses it, comes after it.
+   */
+  private buildView(injector: Injector): Promise<void> {
+    this.viewBuilt.set(true);
+    return new Promise((resolve) => afterNextRender(() => resolve(), { injector }));
   }
 
   /** Hands a call on to the camera's code, after the calls made before it. */
