@@ -7,40 +7,17 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { Observable, from, switchMap, take } from 'rxjs';
+import { Observable, from, switchMap } from 'rxjs';
 import { AppUpdate } from './app-update';
 import { isWebApp } from './device/device-platform';
 import { FirstScreen } from './first-screen';
-import { whenIdle } from './idle';
+import { readyOrAtTheLatest, whenIdle } from './idle';
 
 /** The worker script the production build ships beside index.html. */
 export const APP_WORKER_SCRIPT = 'scanner-worker.js';
 
 /** The latest the worker waits for the app to settle before it registers. */
 const REGISTER_AT_THE_LATEST_MS = 30_000;
-
-/**
- * Emits once, when `ready` first emits or `latestMs` have passed, whichever comes first, and completes.
- * The bound is one timeout, cleared through the very pair of timer functions that set it: rxjs's
- * `timer` runs on an interval, and should its clearing miss (the page's timer functions replaced
- * meanwhile, as a test clock does), that interval would fire into a cancelled action every period.
- * Here a missed clearing fires once, into a wait that is over, and does nothing.
- */
-export function readyOrAtTheLatest(ready: Observable<unknown>, latestMs: number): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const { setTimeout: set, clearTimeout: clear } = globalThis;
-    const finish = (): void => {
-      subscriber.next();
-      subscriber.complete();
-    };
-    const bound = set(finish, latestMs);
-    const first = ready.pipe(take(1)).subscribe({ next: finish, error: finish });
-    return () => {
-      clear(bound);
-      first.unsubscribe();
-    };
-  });
-}
 
 /**
  * Once the app is stable and the browser idle: the worker's install fetches and checks every file of

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Observable, Subscription } from 'rxjs';
-import { whenIdle } from './idle';
+import { Observable, from, switchMap } from 'rxjs';
+import { readyOrAtTheLatest, whenIdle } from './idle';
 
 /** Work is held back no longer than this, should no screen ever report (a start that failed to show one). */
 const LONGEST_HOLD_MS = 5000;
@@ -35,23 +35,8 @@ export class FirstScreen {
    * screen is ready, or after a few seconds should no screen report.
    */
   whenIdleAfter(idleTimeout?: number): Observable<void> {
-    // One timeout and a promise rather than the stream library's race and timer: several screens ask
-    // for this while the first one is built, and each of those would set up an interval.
-    return new Observable<void>((subscriber) => {
-      const { setTimeout: set, clearTimeout: clear } = globalThis;
-      let idle: Subscription | undefined;
-      const afterReady = (): void => {
-        if (idle === undefined && !subscriber.closed) {
-          clear(bound);
-          idle = whenIdle(idleTimeout).subscribe(subscriber);
-        }
-      };
-      const bound = set(afterReady, LONGEST_HOLD_MS);
-      void this.ready.then(afterReady);
-      return () => {
-        clear(bound);
-        idle?.unsubscribe();
-      };
-    });
+    // Not the stream library's race and timer: several screens ask for this while the first one is
+    // built, and each timer would set up an interval.
+    return readyOrAtTheLatest(from(this.ready), LONGEST_HOLD_MS).pipe(switchMap(() => whenIdle(idleTimeout)));
   }
 }

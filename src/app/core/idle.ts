@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, take } from 'rxjs';
 
 /** Emits once, when the browser next has a moment with nothing else to do (or after `timeout` ms at the latest). */
 export function whenIdle(timeout?: number): Observable<void> {
@@ -26,4 +26,27 @@ export function afterPaint(task: () => void): () => void {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
+}
+
+/**
+ * Emits once, when `ready` first emits or `latestMs` have passed, whichever comes first, and completes.
+ * The bound is one timeout, cleared through the very pair of timer functions that set it: rxjs's
+ * `timer` runs on an interval, and should its clearing miss (the page's timer functions replaced
+ * meanwhile, as a test clock does), that interval would fire into a cancelled action every period.
+ * Here a missed clearing fires once, into a wait that is over, and does nothing.
+ */
+export function readyOrAtTheLatest(ready: Observable<unknown>, latestMs: number): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const { setTimeout: set, clearTimeout: clear } = globalThis;
+    const finish = (): void => {
+      subscriber.next();
+      subscriber.complete();
+    };
+    const bound = set(finish, latestMs);
+    const first = ready.pipe(take(1)).subscribe({ next: finish, error: finish });
+    return () => {
+      clear(bound);
+      first.unsubscribe();
+    };
+  });
 }

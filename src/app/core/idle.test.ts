@@ -1,5 +1,5 @@
 import { Observable, Subject, race, timer } from 'rxjs';
-import { readyOrAtTheLatest } from './app-worker';
+import { readyOrAtTheLatest } from './idle';
 
 const LATEST_MS = 30_000;
 
