@@ -1,7 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { FirstScreen } from './first-screen';
 import { KioskMoment, UPDATE_CHECK_INTERVAL_MS, timeUntilQuiet } from './quiet-moment';
 
 /** While a new build waits for a quiet moment, how often the kiosk looks again. */
@@ -28,10 +27,10 @@ export class AppUpdate {
   private readonly updates = inject(SwUpdate);
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
-  private readonly firstScreen = inject(FirstScreen);
   private lastUseAt: number | undefined;
   private waiting = false;
 
+  /** Called once, when the first screen is ready and the browser idle (see provideAppWorker). */
   start(): void {
     if (!this.updates.isEnabled) {
       return;
@@ -47,11 +46,8 @@ export class AppUpdate {
       console.error(`The app's files kept on this device can no longer be used (${reason}); it reloads when quiet.`);
       this.loadWhenQuiet();
     });
-    // The first look waits for the first screen, the worker's own registration for the idle after it.
-    this.firstScreen.whenIdleAfter().subscribe(() => {
-      this.check();
-      setInterval(() => this.check(), UPDATE_CHECK_INTERVAL_MS);
-    });
+    this.check();
+    setInterval(() => this.check(), UPDATE_CHECK_INTERVAL_MS);
   }
 
   private check(): void {

@@ -39,7 +39,8 @@ export function provideAppWorker(): EnvironmentProviders {
         registrationStrategy: afterStartUp(inject(ApplicationRef)),
       }),
     },
-    // The updates' channel to the worker is set up after the first screen, not while it is built.
+    // The updates' channel to the worker, and the first look for a new build, come after the first
+    // screen, not while it is built; the worker's own registration waits for the idle after it.
     provideEnvironmentInitializer(() => {
       const injector = inject(Injector);
       inject(FirstScreen)
