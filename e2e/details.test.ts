@@ -374,13 +374,13 @@ test.describe('the countdown', () => {
     // The paused clock keeps the automatic advance out of the way of the swipe.
     await scanner.pauseClock();
     await scanner.wait(10_000);
+    const carousel = await details.restingBox(details.top.locator('.related-carousel'));
     const before = await details.activeRelated().textContent();
-    const carousel = await details.top.locator('.related-carousel').boundingBox();
-    const y = carousel!.y + 40;
-    await page.mouse.move(carousel!.x + carousel!.width * 0.7, y);
+    const y = carousel.y + 40;
+    await page.mouse.move(carousel.x + carousel.width * 0.7, y);
     await page.mouse.down();
     for (let step = 1; step <= 6; step++) {
-      await page.mouse.move(carousel!.x + carousel!.width * (0.7 - step * 0.05), y);
+      await page.mouse.move(carousel.x + carousel.width * (0.7 - step * 0.05), y);
     }
     await page.mouse.up();
     await expect(details.activeRelated()).not.toHaveText(before ?? '');
@@ -754,7 +754,7 @@ test.describe('a long list', () => {
   }) => {
     await openItems(related);
     await scanner.pauseClock();
-    const carousel = (await details.top.locator('.related-carousel').boundingBox())!;
+    const carousel = await details.restingBox(details.top.locator('.related-carousel'));
     const y = carousel.y + 40;
     let shown = 0;
     for (const [from, to] of [

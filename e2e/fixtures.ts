@@ -270,6 +270,25 @@ export class DetailsDialog {
     return ringLength > 0 ? captions.slice(0, ringLength) : captions;
   }
 
+  /**
+   * Where an element of the dialog lies once the page has stopped moving it: the same box in two
+   * reads in a row. A swipe aimed at a box read while the carousels were still being laid out
+   * (their slides stacked until they start) would miss them. Polled on the test's own time, since
+   * a paused page clock holds the page's animation frames.
+   */
+  async restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+    let last = await locator.boundingBox();
+    for (let read = 0; read < 50; read++) {
+      await this.page.waitForTimeout(100);
+      const box = await locator.boundingBox();
+      if (box && last && (['x', 'y', 'width', 'height'] as const).every((side) => box[side] === last![side])) {
+        return box;
+      }
+      last = box;
+    }
+    throw new Error('The element never came to rest');
+  }
+
   /** The caption of the related product that stands in the middle. */
   activeRelated(): Locator {
     return this.top.locator('.related-carousel .swiper-slide-active .related-caption');
