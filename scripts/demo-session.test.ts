@@ -68,11 +68,17 @@ describe('the options of npm start and npm run dev', () => {
     [{ host: '::' }, { host: '::', port: 4200, demoPort: 3939, latencyMs: 0 }],
     [{ host: 'shop-pc.local' }, { host: 'shop-pc.local', port: 4200, demoPort: 3939, latencyMs: 0 }],
     [
-      { cert: 'shop.pem', key: 'shop.key' },
-      { host: '127.0.0.1', port: 4200, demoPort: 3939, latencyMs: 0, tls: { cert: 'shop.pem', key: 'shop.key' } },
+      { cert: 'shop.pem', key: '/etc/ssl/private/shop.key' },
+      {
+        host: '127.0.0.1',
+        port: 4200,
+        demoPort: 3939,
+        latencyMs: 0,
+        tls: { cert: '/home/it/shop-ca/shop.pem', key: '/etc/ssl/private/shop.key' },
+      },
     ],
   ])('%j read as %j', (values, expected) => {
-    expect(sessionSettings(values)).toEqual(expected);
+    expect(sessionSettings(values, '/home/it/shop-ca')).toEqual(expected);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { dirname } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { DEMO_BARCODES } from '../demo-server/catalogue.ts';
 import { startDemoServer, type DemoServer } from '../demo-server/server.ts';
 import { addressesToOpen, demoUrlForPage, type Interfaces, type OpenAddress } from './session-network.ts';
@@ -40,8 +40,14 @@ export interface SessionSettings {
   tls?: { cert: string; key: string };
 }
 
-/** Checks the options of both commands; throws a message for the person who typed them. */
-export function sessionSettings(values: SessionValues): SessionSettings {
+/**
+ * Checks the options of both commands; throws a message for the person who typed them. Files are found from
+ * the folder the command was typed in (npm runs the script in the project's own).
+ */
+export function sessionSettings(
+  values: SessionValues,
+  folder = process.env['INIT_CWD'] ?? process.cwd(),
+): SessionSettings {
   const host = values.host ?? '127.0.0.1';
   if (isIP(host) === 0 && !/^[a-z\d]([a-z\d-]*[a-z\d])?(\.[a-z\d]([a-z\d-]*[a-z\d])?)*$/i.test(host)) {
     throw new Error(`Bad host "${host}": give an address of this machine, or 0.0.0.0 for every one`);
@@ -54,7 +60,8 @@ export function sessionSettings(values: SessionValues): SessionSettings {
     port: wholeNumber(values.port ?? '4200', 'port', 65535),
     demoPort: wholeNumber(values['demo-port'] ?? '3939', 'demo port', 65535),
     latencyMs: wholeNumber(values.latency ?? '0', 'latency', 600_000),
-    ...(values.cert !== undefined && values.key !== undefined && { tls: { cert: values.cert, key: values.key } }),
+    ...(values.cert !== undefined &&
+      values.key !== undefined && { tls: { cert: resolve(folder, values.cert), key: resolve(folder, values.key) } }),
   };
 }
 
