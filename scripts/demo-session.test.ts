@@ -14,6 +14,7 @@ import {
   type AppSession,
   type SessionSettings,
 } from './demo-session.ts';
+import type { Interfaces } from './session-network.ts';
 
 interface AssetEntry {
   glob: string;
@@ -122,10 +123,9 @@ function fetchLocal(url: string, headers: Record<string, string> = {}, method = 
 }
 
 describe('npm start', () => {
-  const SHOP_PC = {
-    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
-    eth0: [{ address: '192.0.2.7', family: 'IPv4', internal: false }],
-  } as unknown as NodeJS.Dict<import('node:os').NetworkInterfaceInfo[]>;
+  const ipv4 = (address: string, internal: boolean) =>
+    ({ address, family: 'IPv4', internal, netmask: '255.255.255.0', mac: '', cidr: null }) as const;
+  const SHOP_PC: Interfaces = { lo: [ipv4('127.0.0.1', true)], eth0: [ipv4('192.0.2.7', false)] };
   let root: string;
 
   beforeAll(async () => {

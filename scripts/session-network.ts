@@ -2,7 +2,7 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 
 /** The addresses that listen on every network interface of the machine. */
-export function listensEverywhere(host: string): boolean {
+function listensEverywhere(host: string): boolean {
   return host === '0.0.0.0' || host === '::';
 }
 
