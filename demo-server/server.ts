@@ -3,6 +3,7 @@
 // (fault injection) so the app's error handling can be exercised.
 
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import {
@@ -21,6 +22,8 @@ export interface DemoServerOptions {
   host?: string;
   /** Fixed extra delay before every API reply, in ms. Default 0. */
   latencyMs?: number;
+  /** The certificate and its private key, in PEM: the server speaks https. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
 }
 
 export interface RecordedRequest {
@@ -453,7 +456,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     deliver(req, res, normal, takeFault(rawPath));
   };
 
-  const server = createServer((req, res) => {
+  const listener = (req: IncomingMessage, res: ServerResponse): void => {
     const socket = req.socket;
     busySockets.set(socket, (busySockets.get(socket) ?? 0) + 1);
     res.once('close', () => {
@@ -470,7 +473,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (!res.headersSent) send(res, errorReply(500, `Demo server error: ${(error as Error).message}`));
       else res.destroy();
     }
-  });
+  };
+  const server = options.tls ? createHttpsServer(options.tls, listener) : createServer(listener);
 
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -509,7 +513,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const hostInUrl = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 
   return {
-    url: `http://${hostInUrl}:${address.port}`,
+    url: `${options.tls ? 'https' : 'http'}://${hostInUrl}:${address.port}`,
     port: address.port,
     requests,
     clearRequests: () => {

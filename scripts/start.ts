@@ -1,14 +1,18 @@
 // Runs the app against the demo price server: builds it, starts both servers and says where to look.
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
-import { configText, greeting, onStopSignal, SESSION_OPTIONS, startDemo } from './demo-session.ts';
-import { startStaticServer } from './static-server.ts';
+import {
+  cannotStart,
+  onStopSignal,
+  optionsOrExit,
+  SESSION_OPTIONS,
+  sessionSettings,
+  startAppSession,
+} from './demo-session.ts';
 
-const { values } = parseArgs({
-  options: {
-    ...SESSION_OPTIONS,
-    'no-build': { type: 'boolean', default: false },
-  },
+const { values, settings } = optionsOrExit(() => {
+  const { values } = parseArgs({ options: { ...SESSION_OPTIONS, 'no-build': { type: 'boolean', default: false } } });
+  return { values, settings: sessionSettings(values) };
 });
 
 if (!values['no-build']) {
@@ -18,11 +22,9 @@ if (!values['no-build']) {
   }
 }
 
-const demo = await startDemo(values);
-const app = await startStaticServer({ root: 'www', port: Number(values.port), config: configText(demo.url) });
-
-console.log(greeting(demo.url, app.url));
+const session = await startAppSession(settings, 'www').catch(cannotStart);
+console.log(session.greeting);
 
 onStopSignal(() => {
-  void Promise.all([app.close(), demo.close()]).then(() => process.exit(0));
+  void session.close().then(() => process.exit(0));
 });

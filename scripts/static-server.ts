@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,6 +10,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export interface StaticServer {
   url: string;
+  port: number;
   close(): Promise<void>;
 }
 
@@ -18,10 +20,12 @@ export interface StaticServerOptions {
   port?: number;
   host?: string;
   /**
-   * When given, assets/config.json is answered with this text instead of the built file;
-   * null answers it with 404.
+   * When given, assets/config.json is answered with this text instead of the built file (or with the text
+   * for the request's Host header); null answers it with 404.
    */
-  config?: string | null;
+  config?: string | null | ((host: string | undefined) => string);
+  /** The certificate and its private key, in PEM: the server speaks https. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
 }
 
 const TYPES: Record<string, string> = {
@@ -46,8 +50,10 @@ const COMPRESSIBLE = /^text\/|[/+]json\b|\+xml\b|\/wasm$/;
 /** Serves the built app, with the router's paths falling back to index.html. */
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = resolve(options.root);
-  const config = options.config == null ? options.config : Buffer.from(options.config);
-  const configTag = config ? `"${createHash('sha256').update(config).digest('base64url').slice(0, 22)}"` : '';
+  const configFor = (host: string | undefined): Buffer | null | undefined => {
+    const { config } = options;
+    return config == null ? config : Buffer.from(typeof config === 'function' ? config(host) : config);
+  };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -61,12 +67,16 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       response.writeHead(400).end();
       return;
     }
-    if (config !== undefined && pathname === '/assets/config.json') {
+    const config = pathname === '/assets/config.json' ? configFor(request.headers.host) : undefined;
+    if (config !== undefined) {
       if (config === null) {
         response.writeHead(404, { 'Content-Type': TYPES['.txt'] }).end('Not found');
         return;
       }
-      const headers = { 'Cache-Control': 'no-cache', ETag: configTag };
+      const headers = {
+        'Cache-Control': 'no-cache',
+        ETag: `"${createHash('sha256').update(config).digest('base64url').slice(0, 22)}"`,
+      };
       if (!answeredNotModified(request, response, headers)) {
         response.writeHead(200, { ...headers, 'Content-Type': TYPES['.json'], 'Content-Length': config.length });
         response.end(request.method === 'HEAD' ? undefined : config);
@@ -121,9 +131,10 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       .pipe(response);
   };
 
-  const server = createServer((request, response) => {
+  const listener = (request: IncomingMessage, response: ServerResponse) => {
     handle(request, response).catch(() => response.destroy());
-  });
+  };
+  const server = options.tls ? createHttpsServer(options.tls, listener) : createServer(listener);
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -131,7 +142,8 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   });
   const { address, port } = server.address() as AddressInfo;
   return {
-    url: `http://${address.includes(':') ? `[${address}]` : address}:${port}`,
+    url: `${options.tls ? 'https' : 'http'}://${address.includes(':') ? `[${address}]` : address}:${port}`,
+    port,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
