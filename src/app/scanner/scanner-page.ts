@@ -11,6 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -33,6 +34,7 @@ import { ScanTurns } from './scan-turns';
 import { ScannerKeys, textAfterKey } from './scanner-keys';
 import { keypadLabel } from './scanner-labels';
 import { hintKind, shopperHint } from './shopper-hint';
+import { whenShopSetUp } from './shop-set-up';
 import { PageHeader } from '../i18n/page-header';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { TranslationLookup } from '../i18n/translation-lookup';
@@ -120,6 +122,15 @@ export class ScannerPage {
       this.firstScreen.whenIdleAfter(2000).subscribe(() => void this.detailsDialog().catch(() => undefined));
     });
     this.FocusAndClearBarcodeReader(true, 0);
+    // Once the staff have saved what was missing, the message and the code it stopped are stale.
+    whenShopSetUp(this.settings)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.ShowErrorMessage() && hintKind(this.ScanErrorMessage()) === 'setup') {
+          this.ShowErrorMessage.set(false);
+          this.writeInput('');
+        }
+      });
     this.platform
       .ready()
       .then(() => {
