@@ -105,6 +105,7 @@ export class ScannerPage {
   private details: Promise<DetailsDialog> | undefined;
   private stopKeys: (() => void) | undefined;
   private earlyKeysTaken = false;
+  private enteredBefore = false;
 
   constructor() {
     addIcons({ search, keypad });
@@ -147,6 +148,11 @@ export class ScannerPage {
   ionViewWillEnter(): void {
     this.listenForKeys();
     this.camera.send('shown');
+    // Back from the configuration tab, whose controls had the focus: the next scan needs the input.
+    if (this.enteredBefore) {
+      this.focus();
+    }
+    this.enteredBefore = true;
   }
 
   ionViewWillLeave(): void {
