@@ -10,7 +10,11 @@ export default defineConfig({
   workers: process.env['CI'] ? 6 : undefined,
   reporter: process.env['CI'] ? [['list']] : [['list']],
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  expect: {
+    timeout: 5_000,
+    // Still, uncaret'd pictures on this Chromium and its fonts; a few pixels of smoothing may differ.
+    toHaveScreenshot: { animations: 'disabled', caret: 'hide', scale: 'css', maxDiffPixelRatio: 0.002 },
+  },
   use: {
     browserName: 'chromium',
     viewport: { width: 1280, height: 800 },

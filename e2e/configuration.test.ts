@@ -112,6 +112,34 @@ test('a first configuration from an empty store: choose, save, and scans use the
   expect(listRequests(servers).sort()).toEqual([...LIST_PATHS].sort());
 });
 
+test('a Save that completes the shop clears the scanner\'s "not set up" message and the code it stopped; one that does not keeps them', async ({
+  page,
+  scanner,
+}) => {
+  await scanner.open();
+  await scanner.scan(FOUND);
+  await expect(scanner.message).toHaveText('No active selected pricelist in configuration!');
+  await expect(page.locator('app-scanner-page .scanner-hint')).toContainText('not set up yet');
+  const screen = new ConfigurationScreen(page);
+  await screen.open();
+  // The price list alone still lacks the company unit: the message stays true.
+  await screen.priceType.choose('Cennik hurtowy');
+  await screen.saveButton.click();
+  await expect(screen.saveButton.locator('.saved-sign')).toBeVisible();
+  await screen.tabs.scannerButton.click();
+  await expect(scanner.message).toHaveText('No active selected pricelist in configuration!');
+  await expect(scanner.input).toHaveValue(FOUND);
+  await screen.open();
+
+  await screen.companyUnit.choose('Oddział Gdańsk-Oliwa');
+  await screen.saveButton.click();
+  await expect(screen.saveButton.locator('.saved-sign')).toBeVisible();
+  await screen.tabs.scannerButton.click();
+  await expect(page.locator('app-scanner-page .scanner-notice')).toBeVisible();
+  await expect(scanner.message).toHaveCount(0);
+  await expect(scanner.input).toHaveValue('');
+});
+
 test('stored choices show once their lists arrive, and a Save without changes stores them again', async ({ page }) => {
   const stored = { CompanyUnitId: '2', DefaultWarehouse: 'MAG-GDA', PricetypeId: '2' };
   await seedSettings(page, stored);

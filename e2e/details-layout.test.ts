@@ -16,12 +16,14 @@ import {
 const SCREENS = [
   // `ratio`: how many times the values' type the price's is at least, where it is set.
   { name: 'landscape tablet', width: 1280, height: 800, ratio: 4 },
-  { name: 'upright tablet', width: 800, height: 1280, ratio: 2.5 },
-  { name: 'phone', width: 390, height: 844, ratio: undefined },
+  { name: 'upright tablet', width: 800, height: 1280, ratio: 4 },
+  { name: 'phone', width: 390, height: 844, ratio: 3 },
 ];
 
 /** The price's cap: its type is never larger, a short price stands at it where its column allows. */
 const CAP_VMIN = 18;
+/** On a landscape screen the height caps it lower, so that the related products stay on the screen. */
+const CAP_VH = 15;
 
 const SCANNED = '5900000000017';
 
@@ -81,55 +83,58 @@ interface PriceFigures {
 }
 
 function priceFigures(details: DetailsDialog): Promise<PriceFigures> {
-  return details.top.evaluate((page, capVmin) => {
-    const price = page.querySelector('.product-price')!;
-    const column = page.querySelector('.about')!.getBoundingClientRect();
-    /** The box of an element's text as drawn, and the lines it takes. */
-    const textBox = (element: Element): { box: DOMRect; lines: number } => {
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
-      return { box: range.getBoundingClientRect(), lines };
-    };
-    const own = textBox(price);
-    const texts = [...page.querySelectorAll('*')].filter(
-      (element) =>
-        element !== price &&
-        [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''),
-    );
-    const areas = texts.map((element) => {
-      const { box } = textBox(element);
-      return {
-        what: `${element.className}: ${element.textContent!.trim().slice(0, 30)}`,
-        area: box.width * box.height,
+  return details.top.evaluate(
+    (page, [capVmin, capVh]) => {
+      const price = page.querySelector('.product-price')!;
+      const column = page.querySelector('.about')!.getBoundingClientRect();
+      /** The box of an element's text as drawn, and the lines it takes. */
+      const textBox = (element: Element): { box: DOMRect; lines: number } => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        return { box: range.getBoundingClientRect(), lines };
       };
-    });
-    const size = (element: Element): number => parseFloat(getComputedStyle(element).fontSize);
-    return {
-      text: price.textContent!,
-      size: size(price),
-      cap: (Math.min(innerWidth, innerHeight) * capVmin) / 100,
-      others: [
-        ...page.querySelectorAll('.product-code, .quantity, .label, .heading, .related-caption, .details-title'),
-      ].map((element) => ({ what: element.className, size: size(element) })),
-      lines: own.lines,
-      price: {
-        left: own.box.left,
-        right: own.box.right,
-        top: own.box.top,
-        width: own.box.width,
-        height: own.box.height,
-      },
-      column: { left: column.left, right: column.right, width: column.width },
-      largestOther: areas.reduce((a, b) => (b.area > a.area ? b : a)),
-      clipped: price.scrollWidth > price.clientWidth,
-      inkRight: (() => {
-        const context = document.createElement('canvas').getContext('2d')!;
-        context.font = getComputedStyle(price).font;
-        return own.box.left + context.measureText(price.textContent!).actualBoundingBoxRight;
-      })(),
-    };
-  }, CAP_VMIN);
+      const own = textBox(price);
+      const texts = [...page.querySelectorAll('*')].filter(
+        (element) =>
+          element !== price &&
+          [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''),
+      );
+      const areas = texts.map((element) => {
+        const { box } = textBox(element);
+        return {
+          what: `${element.className}: ${element.textContent!.trim().slice(0, 30)}`,
+          area: box.width * box.height,
+        };
+      });
+      const size = (element: Element): number => parseFloat(getComputedStyle(element).fontSize);
+      return {
+        text: price.textContent!,
+        size: size(price),
+        cap: Math.min(Math.min(innerWidth, innerHeight) * capVmin, innerHeight * capVh) / 100,
+        others: [
+          ...page.querySelectorAll('.product-code, .quantity, .label, .heading, .related-caption, .details-title'),
+        ].map((element) => ({ what: element.className, size: size(element) })),
+        lines: own.lines,
+        price: {
+          left: own.box.left,
+          right: own.box.right,
+          top: own.box.top,
+          width: own.box.width,
+          height: own.box.height,
+        },
+        column: { left: column.left, right: column.right, width: column.width },
+        largestOther: areas.reduce((a, b) => (b.area > a.area ? b : a)),
+        clipped: price.scrollWidth > price.clientWidth,
+        inkRight: (() => {
+          const context = document.createElement('canvas').getContext('2d')!;
+          context.font = getComputedStyle(price).font;
+          return own.box.left + context.measureText(price.textContent!).actualBoundingBoxRight;
+        })(),
+      };
+    },
+    [CAP_VMIN, CAP_VH],
+  );
 }
 
 const PRICES = [
@@ -197,46 +202,54 @@ for (const screen of SCREENS) {
       });
     }
 
-    test('keep every box within the screen, with no empty band between the blocks over 5% of the height', async ({
+    test('keep every box within the screen at levels 0 and 1, with no empty band between the blocks over 5% of the height', async ({
       page,
       scanner,
       details,
     }) => {
       await openDetails(page, scanner, details, { barcode: DEMO_BARCODES.manyPhotos });
-      const figures = await details.top.evaluate((page) => {
-        const wide = [...page.querySelectorAll('*')]
-          // The carousels' slides beside the view are in their carousel, which clips them.
-          .filter((element) => !element.closest('.swiper-wrapper'))
-          .map((element) => ({ what: `${element.tagName}.${element.className}`, box: element.getBoundingClientRect() }))
-          .filter(({ box }) => box.width > 0 && (box.left < -0.5 || box.right > innerWidth + 0.5))
-          .map(({ what }) => what);
-        const span = (selector: string): [number, number] => {
-          const boxes = [...page.querySelectorAll(selector)].map((element) => element.getBoundingClientRect());
-          return [Math.min(...boxes.map((box) => box.top)), Math.max(...boxes.map((box) => box.bottom))];
-        };
-        const blocks = [
-          [0, page.querySelector('ion-header')!.getBoundingClientRect().bottom],
-          span('.photo-row .swiper-slide-active .photo, .photo-position'),
-          span('.columns .row'),
-          span('.related .heading, .related-slide'),
-        ];
-        return { wide, blocks, gaps: blocks.slice(1).map(([top], i) => top - blocks[i]![1]!) };
-      });
-      test.info().annotations.push({
-        type: 'figures',
-        description: `bands between blocks ${figures.gaps.map(Math.round).join(', ')} px; content ends at ${Math.round(figures.blocks.at(-1)![1]!)} of ${screen.height} px`,
-      });
-      expect(figures.wide).toEqual([]);
-      for (const gap of figures.gaps) {
-        expect(gap).toBeGreaterThanOrEqual(0);
-        expect(gap).toBeLessThanOrEqual(screen.height * 0.05);
+      for (const level of [0, 1]) {
+        if (level > 0) {
+          await details.tapRelated('next');
+          await details.levelShown(level);
+          await expect(details.top.locator('.swiper-initialized')).toHaveCount(2);
+          await details.restingBox(details.top.locator('.related'));
+        }
+        const figures = await details.top.evaluate((page) => {
+          const wide = [...page.querySelectorAll('*')]
+            // The carousels' slides beside the view are in their carousel, which clips them.
+            .filter((element) => !element.closest('.swiper-wrapper'))
+            .map((element) => ({
+              what: `${element.tagName}.${element.className}`,
+              box: element.getBoundingClientRect(),
+            }))
+            .filter(({ box }) => box.width > 0 && (box.left < -0.5 || box.right > innerWidth + 0.5))
+            .map(({ what }) => what);
+          const span = (selector: string): [number, number] => {
+            const boxes = [...page.querySelectorAll(selector)].map((element) => element.getBoundingClientRect());
+            return [Math.min(...boxes.map((box) => box.top)), Math.max(...boxes.map((box) => box.bottom))];
+          };
+          const blocks = [
+            [0, page.querySelector('ion-header')!.getBoundingClientRect().bottom],
+            span('.photo-row .swiper-slide-active .photo, .photo-position'),
+            span('.columns .row'),
+            span('.related .heading, .related-slide'),
+          ];
+          return { wide, blocks, gaps: blocks.slice(1).map(([top], i) => top - blocks[i]![1]!) };
+        });
+        const end = figures.blocks.at(-1)![1]!;
+        test.info().annotations.push({
+          type: 'figures',
+          description: `level ${level}: bands between blocks ${figures.gaps.map(Math.round).join(', ')} px; content ends at ${Math.round(end)} of ${screen.height} px`,
+        });
+        expect(figures.wide).toEqual([]);
+        for (const gap of figures.gaps) {
+          expect(gap).toBeGreaterThanOrEqual(0);
+          expect(gap).toBeLessThanOrEqual(screen.height * 0.05);
+        }
+        // The related products' captions too are on the screen, with no scrolling.
+        expect(end, `level ${level}`).toBeLessThanOrEqual(screen.height);
       }
-      // What lies below the screen is reached by scrolling the content, and then drawn whole within it.
-      await details.top.locator('ion-content').evaluate(async (content) => {
-        await (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
-      });
-      const last = (await details.top.locator('.related-caption').last().boundingBox())!;
-      expect(last.y + last.height).toBeLessThanOrEqual(screen.height);
     });
 
     test('draw no value, code or currency broken inside itself; a word too long for its line ends in an ellipsis', async ({

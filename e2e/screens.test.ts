@@ -96,6 +96,52 @@ for (const viewport of [...TABLETS, PHONE]) {
       await expectTargets(await dialogControls(page));
     });
 
+    test("the wait overlay's text is read from two metres: 4 to 5 % of the shorter side, centred, with its spinner", async ({
+      page,
+      scanner,
+      servers,
+    }) => {
+      await seedSettings(page, CONFIGURED);
+      await scanner.open();
+      servers.demo.addFault({ match: '', kind: 'hang' });
+      await scanner.scan(DEMO_BARCODES.unknown);
+      await expect(scanner.overlays).toHaveText('Proszę czekać...');
+      const figures = await scanner.overlays.evaluate((overlay) => {
+        const box = overlay.querySelector('.loading-overlay-box')!.getBoundingClientRect();
+        const spinner = overlay.querySelector('.loading-overlay-spinner')!.getBoundingClientRect();
+        const size = parseFloat(getComputedStyle(overlay.querySelector('.loading-overlay-box')!).fontSize);
+        return {
+          vmin: (size / Math.min(innerWidth, innerHeight)) * 100,
+          offCentre: Math.max(
+            Math.abs(box.left + box.width / 2 - innerWidth / 2),
+            Math.abs(box.top + box.height / 2 - innerHeight / 2),
+          ),
+          spinner: Math.min(spinner.width, spinner.height) / size,
+          withinScreen: box.left >= 0 && box.right <= innerWidth,
+        };
+      });
+      // Never under 20 px, where 4 % of a phone's side would be less.
+      expect(figures.vmin).toBeGreaterThanOrEqual(Math.min(4, (20 / Math.min(viewport.width, viewport.height)) * 100));
+      expect(figures.vmin).toBeLessThanOrEqual(Math.max(5, (20 / Math.min(viewport.width, viewport.height)) * 100));
+      expect(figures.offCentre).toBeLessThanOrEqual(1);
+      expect(figures.spinner).toBeGreaterThanOrEqual(1);
+      expect(figures.withinScreen).toBe(true);
+    });
+
+    test('the language dialog, which has no title, shows no empty band above its choices', async ({ page }) => {
+      await page.goto('/');
+      const select = new LanguageSelect(page, 'app-scanner-page');
+      await select.open();
+      await dialogControls(page);
+      const head = select.dialog.locator('.alert-head');
+      await expect(head).toBeHidden();
+      const [wrapper, group] = await Promise.all([
+        select.dialog.locator('.alert-wrapper').boundingBox(),
+        select.dialog.locator('.alert-radio-group').boundingBox(),
+      ]);
+      expect(group!.y - wrapper!.y).toBeLessThanOrEqual(1);
+    });
+
     test('the logo has its room before its picture has come, so nothing moves when it does', async ({ page }) => {
       // The picture never comes: what the screen shows while it is on its way.
       await page.route('**/assets/images/logo.png', () => undefined);

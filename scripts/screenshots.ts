@@ -2,7 +2,7 @@
 // Chromium, into docs/: `npm run screenshots` (add `-- --no-build` to use the last build in www/).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { DEMO_BARCODES } from '../demo-server/catalogue.ts';
 import { startDemoServer } from '../demo-server/server.ts';
 import { CONFIGURED, ConfigurationScreen, DetailsDialog, ScannerScreen, expect } from '../e2e/fixtures.ts';
+import { blankness, paintFigures } from '../e2e/painted.ts';
 import { writeBarcodeVideo } from './barcode-video.ts';
 import { CHROMIUM_ARGS, chromiumPath, fakeCameraArgs } from './chromium.ts';
 import { startStaticServer } from './static-server.ts';
@@ -154,7 +155,13 @@ async function take(browser: Browser, appUrl: string, shot: Shot): Promise<void>
     await shot.show(page);
     await settled(page);
     // Whatever is still moving is shown where it ends.
-    await page.screenshot({ path: DOCS + shot.file, animations: 'disabled' });
+    const picture = await page.screenshot({ animations: 'disabled' });
+    // A screen that something covers is no picture of it: refused, and the old picture kept.
+    const refusal = blankness(await paintFigures(page, picture));
+    if (refusal !== undefined) {
+      throw new Error(`docs/${shot.file} not written: the screen is ${refusal}`);
+    }
+    writeFileSync(DOCS + shot.file, picture);
     console.log(`wrote docs/${shot.file} (${shot.viewport.width}×${shot.viewport.height})`);
   } finally {
     await context.close();
@@ -180,13 +187,22 @@ const cameraBrowser = await chromium.launch({
   headless: true,
   args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
 });
+const refused: string[] = [];
 try {
   for (const shot of SHOTS) {
-    await take(shot.camera ? cameraBrowser : browser, `${app.url}/`, shot);
+    try {
+      await take(shot.camera ? cameraBrowser : browser, `${app.url}/`, shot);
+    } catch (error) {
+      refused.push(error instanceof Error ? error.message : String(error));
+    }
   }
 } finally {
   await Promise.all([browser.close(), cameraBrowser.close()]);
   rmSync(videos, { recursive: true, force: true });
   await app.close();
   await demo.close();
+}
+if (refused.length > 0) {
+  console.error(refused.join('\n'));
+  process.exit(1);
 }

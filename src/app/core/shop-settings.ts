@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { CAMERA_SETTING_KEY } from './camera-setting';
 import { KEY_VALUE_STORE, storeConfirmed } from './device/key-value-store';
 
@@ -12,6 +13,10 @@ export type ShopSettingKey = 'DefaultWarehouse' | 'PricetypeId' | 'CompanyUnitId
 @Injectable({ providedIn: 'root' })
 export class ShopSettings {
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly writes = new Subject<ShopSettingKey>();
+
+  /** The key of every value stored from now on, once it is kept. */
+  readonly written: Observable<ShopSettingKey> = this.writes.asObservable();
 
   /** The stored text, or null when the key is absent (an empty text is a stored value). */
   get(key: ShopSettingKey): Promise<string | null> {
@@ -19,7 +24,11 @@ export class ShopSettings {
   }
 
   /** True once the value is kept, as read back; false when the device's store refused or dropped it. */
-  set(key: ShopSettingKey, value: string): Promise<boolean> {
-    return storeConfirmed(this.store, key, value);
+  async set(key: ShopSettingKey, value: string): Promise<boolean> {
+    const kept = await storeConfirmed(this.store, key, value);
+    if (kept) {
+      this.writes.next(key);
+    }
+    return kept;
   }
 }

@@ -13,6 +13,7 @@ import { ArticleData } from '../core/records';
 import { ArticleDataPage } from './article-data-page';
 import { DialogFrame } from './dialog-frame';
 import { ModalBase } from './modal-base';
+import { wrapTabs } from './tab-wrap';
 
 /** A blank article: enough for the page to build all of its controls ahead of the first scan. */
 const BLANK: ArticleData = { Items: [{} as ArticleData['Items'][number]] };
@@ -65,6 +66,7 @@ export class DetailsDialog implements DialogFrame {
         void dialog.dismiss();
       }
     });
+    wrapTabs(element, () => dialog.closed !== undefined);
     // The app's start-up leaves the dialog controller out; the dialog's pages get their own, for the photo preview.
     const environmentInjector = createEnvironmentInjector(
       [ModalController, { provide: DialogFrame, useValue: dialog }],

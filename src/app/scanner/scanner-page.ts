@@ -11,6 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -32,7 +33,8 @@ import { earlyInput, takeKeptKeys } from './kept-keys';
 import { ScanTurns } from './scan-turns';
 import { ScannerKeys, textAfterKey } from './scanner-keys';
 import { keypadLabel } from './scanner-labels';
-import { hintKind, shopperHint } from './shopper-hint';
+import { OutcomeLine } from './outcome-line';
+import { whenShopSetUp } from './shop-set-up';
 import { PageHeader } from '../i18n/page-header';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { TranslationLookup } from '../i18n/translation-lookup';
@@ -75,12 +77,9 @@ export class ScannerPage {
    * and every write goes to both, so it is ahead of the next render as a fast scanner needs.
    */
   protected readonly Barcode = signal('');
-  protected readonly ScanErrorMessage = signal('ArticleNotRecognizedMessage');
-  protected readonly ShowErrorMessage = signal(false);
   protected readonly inputMode = signal<InputMode>('none');
-  /** Beside the message line, which may be meant for the staff: what the shopper can do. */
-  protected readonly hintKind = computed(() => hintKind(this.ScanErrorMessage()));
-  protected readonly hint = computed(() => shopperHint(this.ScanErrorMessage(), this.lookup.currentLanguage()));
+  /** The message line and the shopper's sentence beside it. */
+  protected readonly outcome = new OutcomeLine(() => this.lookup.currentLanguage());
   protected readonly keypadLabel = computed(() => keypadLabel(this.lookup.currentLanguage()));
   /** The tablet's camera as a second way in: its codes go through Scan as typed ones do. */
   protected readonly camera = new CameraHandle(
@@ -90,7 +89,7 @@ export class ScannerPage {
         this.writeInput(code);
         void this.Scan();
       },
-      failed: (message) => this.showMessage(message),
+      failed: (message) => this.outcome.show(message),
     },
     BARCODE_MAX_LENGTH,
     this.firstScreen.whenIdleAfter(2000),
@@ -103,6 +102,7 @@ export class ScannerPage {
   private details: Promise<DetailsDialog> | undefined;
   private stopKeys: (() => void) | undefined;
   private earlyKeysTaken = false;
+  private enteredBefore = false;
 
   constructor() {
     addIcons({ search, keypad });
@@ -120,6 +120,14 @@ export class ScannerPage {
       this.firstScreen.whenIdleAfter(2000).subscribe(() => void this.detailsDialog().catch(() => undefined));
     });
     this.FocusAndClearBarcodeReader(true, 0);
+    // Once the staff have saved what was missing, the message and the code it stopped are stale.
+    whenShopSetUp(this.settings)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.outcome.dropSetupMessage()) {
+          this.writeInput('');
+        }
+      });
     this.platform
       .ready()
       .then(() => {
@@ -136,6 +144,11 @@ export class ScannerPage {
   ionViewWillEnter(): void {
     this.listenForKeys();
     this.camera.send('shown');
+    // Back from the configuration tab, whose controls had the focus: the next scan needs the input.
+    if (this.enteredBefore) {
+      this.focus();
+    }
+    this.enteredBefore = true;
   }
 
   ionViewWillLeave(): void {
@@ -179,7 +192,7 @@ export class ScannerPage {
 
   /** One lookup of the code in the input. */
   protected async Scan(): Promise<void> {
-    this.ShowErrorMessage.set(false);
+    this.outcome.hide();
     const barcode = this.Barcode();
     if (!barcode) {
       return;
@@ -190,18 +203,18 @@ export class ScannerPage {
     this.closeChoiceDialogs();
     const priceTypeId = await this.settings.get('PricetypeId');
     if (!priceTypeId) {
-      this.showMessage('NoPriceListSet');
+      this.outcome.show('NoPriceListSet');
       this.FocusAndClearBarcodeReader(false);
       return;
     }
     const companyUnitId = await this.settings.get('CompanyUnitId');
     if (!companyUnitId) {
-      this.showMessage('NoCompanyUnitSet');
+      this.outcome.show('NoCompanyUnitSet');
       this.FocusAndClearBarcodeReader(false);
       return;
     }
     this.turns.cover(lookup, await this.presentLoading());
-    this.ScanErrorMessage.set('ArticleNotRecognizedMessage');
+    this.outcome.ScanErrorMessage.set('ArticleNotRecognizedMessage');
     this.data.GetArticleData(barcode, priceTypeId, companyUnitId).subscribe({
       next: (reply) => {
         // A later scan's outcome is the one to show, whichever reply comes first.
@@ -211,7 +224,7 @@ export class ScannerPage {
         if (isArticleFound(reply)) {
           void this.presentModal(reply.Result);
         } else {
-          this.ShowErrorMessage.set(true);
+          this.outcome.ShowErrorMessage.set(true);
           this.FocusAndClearBarcodeReader(true, lookup);
         }
       },
@@ -219,7 +232,7 @@ export class ScannerPage {
         if (!this.turns.settle(lookup)) {
           return;
         }
-        this.showMessage(failure.message);
+        this.outcome.show(failure.message);
         this.FocusAndClearBarcodeReader(true, lookup);
       },
     });
@@ -320,11 +333,6 @@ export class ScannerPage {
     for (const dialog of this.document.querySelectorAll('ion-alert')) {
       void dialog.dismiss().catch(() => undefined);
     }
-  }
-
-  private showMessage(message: string): void {
-    this.ScanErrorMessage.set(message);
-    this.ShowErrorMessage.set(true);
   }
 
   private setInputMode(mode: InputMode): void {
