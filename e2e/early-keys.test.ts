@@ -86,22 +86,63 @@ test.describe('keys typed before the app is ready', () => {
     await expectLookedUpOnce(scanner, servers, FOUND);
   });
 
-  test('text typed early without Enter stands in the input, whole, past the start-up emptying', async ({
+  const leftovers = [
+    { name: 'kept while the app loads', before: async (page: Page) => await typeScan(page, '98', false) },
+    {
+      name: 'typed by hand into the input in the first second',
+      after: async (scanner: ScannerScreen) => {
+        await scanner.input.focus();
+        await scanner.page.keyboard.type('98', { delay: 150 });
+      },
+    },
+  ];
+  for (const { name, before, after } of leftovers) {
+    test(`text without Enter ${name} is emptied at the start, and the next scan is whole`, async ({
+      page,
+      scanner,
+      servers,
+    }) => {
+      await seedSettings(page, SHOP);
+      const release = await openLoading(page);
+      await before?.(page);
+      release();
+      await expect(scanner.field).toBeVisible();
+      await after?.(scanner);
+      await scanner.wait(3000);
+      await expect(scanner.input).toHaveValue('');
+      await expect(scanner.input).toBeFocused();
+      await typeScan(page, FOUND);
+      await expectLookedUpOnce(scanner, servers, FOUND);
+    });
+  }
+
+  test('a scan whose first keys came before the keeper listened is not looked up; the next one is', async ({
     page,
     scanner,
     servers,
   }) => {
     await seedSettings(page, SHOP);
-    const release = await openLoading(page);
-    await typeScan(page, '590123', false);
-    release();
+    let releaseKeeper!: () => void;
+    const keeperHeld = new Promise<void>((resolve) => (releaseKeeper = resolve));
+    await page.route(/\/key-keeper\.js$/, async (route) => {
+      await keeperHeld;
+      await route.continue();
+    });
+    // The page's clock stands still from the start, so that the rest of the scan comes at once after the
+    // keeper began, as a scanner's keys do, however long the test's own steps take.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.goto('/', { waitUntil: 'commit' });
+    await typeScan(page, OTHER.slice(0, 5), false);
+    releaseKeeper();
+    await expect.poll(() => page.evaluate(() => 'takeKeptKeys' in window)).toBe(true);
+    await typeScan(page, OTHER.slice(5));
     await expect(scanner.field).toBeVisible();
-    await scanner.wait(1300);
-    await expect(scanner.input).toHaveValue('590123');
-    await expect(scanner.input).toBeFocused();
-    // The scanner's Enter, once the app is up, looks up what stands there and what follows.
-    await typeScan(page, '4');
-    await expect.poll(() => lookedUpBarcodes(servers.demo.requests)).toEqual(['5901234']);
+    await scanner.wait(2000);
+    expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);
+    await page.clock.resume();
+    await typeScan(page, FOUND);
+    await expectLookedUpOnce(scanner, servers, FOUND);
   });
 
   test('modifier chords and named keys typed early are not handed over', async ({ page, scanner, servers }) => {
@@ -111,12 +152,9 @@ test.describe('keys typed before the app is ready', () => {
     for (const chord of ['Control+5', 'Alt+6', 'Meta+7', 'Tab', 'ArrowLeft', 'Backspace', 'Control+Enter']) {
       await page.keyboard.press(chord);
     }
-    await page.keyboard.type('34');
+    await typeScan(page, '34');
     release();
-    await expect(scanner.field).toBeVisible();
-    await scanner.wait(1300);
-    await expect(scanner.input).toHaveValue('1234');
-    expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);
+    await expect.poll(() => lookedUpBarcodes(servers.demo.requests)).toEqual(['1234']);
   });
 
   test('an early scan of more than 20 characters hands over its first 20', async ({ page, scanner, servers }) => {
@@ -157,5 +195,25 @@ test.describe('keys typed before the app is ready', () => {
     await expect(scanner.message).toHaveText('No active selected pricelist in configuration!');
     await expect(scanner.input).toHaveValue(FOUND);
     await expect(page.locator(OPEN_DIALOG)).toHaveCount(0);
+  });
+
+  test('a code kept at a start on the configuration screen and taken 12 s later is dropped', async ({
+    page,
+    scanner,
+    servers,
+  }) => {
+    await seedSettings(page, SHOP);
+    const release = await openLoading(page, '/tabs/configuration');
+    await typeScan(page, FOUND);
+    await typeScan(page, '98', false);
+    release();
+    await expect(page.locator('app-configuration-page .configuration-title')).toBeVisible();
+    await scanner.wait(12_000);
+    await page.locator('ion-tab-button[tab="scanner"]').click();
+    await expect(scanner.field).toBeVisible();
+    await scanner.wait(2000);
+    await expect(scanner.input).toHaveValue('');
+    await expect(page.locator(OPEN_DIALOG)).toHaveCount(0);
+    expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
-// Loaded before the app's code: keeps the keys a barcode scanner types while the app is still on its
-// way, in order with their times, for the scanner screen to take once its input exists.
+// Loaded before the app's code, before the page's body: keeps the keys a barcode scanner types while
+// the app is still on its way, in order with their times, for the scanner screen to take once its
+// input exists. When it began to listen is kept too: keys that came before reached nobody.
 (function () {
+  var since = performance.now();
   var kept = [];
   function keep(e) {
     var k = e.key;
@@ -12,12 +14,12 @@
       kept.push({ key: k, time: performance.now() });
   }
   document.addEventListener('keydown', keep, true);
-  // Hands over what was kept, once; the keeper stops listening.
+  // Hands over what was kept, once; the keeper stops listening, and a later taker starts afresh.
   window.takeKeptKeys = function () {
     document.removeEventListener('keydown', keep, true);
     window.takeKeptKeys = function () {
-      return [];
+      return { since: performance.now(), keys: [] };
     };
-    return kept;
+    return { since: since, keys: kept };
   };
 })();

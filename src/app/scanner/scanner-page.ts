@@ -28,9 +28,10 @@ import { isArticleFound } from './article-found';
 import type { DetailsDialog } from '../details/details-dialog';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
 import { CameraHandle } from './camera-handle';
-import { earlyInput, takeKeptKeys } from './kept-keys';
+import { earlyInput, listeningStart, takeKeptKeys } from './kept-keys';
 import { ScanTurns } from './scan-turns';
-import { ScannerKeys, textAfterKey } from './scanner-keys';
+import { ListeningFrom, ScannerKeys, textAfterKey } from './scanner-keys';
+import { keepsTextAtEmptying } from './scanner-pace';
 import { keypadLabel } from './scanner-labels';
 import { hintKind, shopperHint } from './shopper-hint';
 import { PageHeader } from '../i18n/page-header';
@@ -103,6 +104,8 @@ export class ScannerPage {
   private details: Promise<DetailsDialog> | undefined;
   private stopKeys: (() => void) | undefined;
   private earlyKeysTaken = false;
+  /** When the last key reached the input, typed into it or elsewhere, or kept before the app was up. */
+  private lastKeyAt: number | undefined;
 
   constructor() {
     addIcons({ search, keypad });
@@ -151,30 +154,42 @@ export class ScannerPage {
    * between the keeper and this screen.
    */
   private listenForKeys(): void {
-    this.stopKeys ??= this.scannerKeys.listen({
-      field: () => this.nativeInput(),
-      taken: () => this.turns.taken,
-      hasNewCode: () => !this.turns.taken && this.Barcode() !== '',
-      type: (char) => this.writeInput(textAfterKey(this.Barcode(), char, this.turns.taken, this.maxLength)),
-      enter: () => void this.Scan(),
-    });
-    if (!this.earlyKeysTaken) {
-      this.earlyKeysTaken = true;
-      this.typeEarlyKeys();
+    if (this.stopKeys) {
+      return;
     }
+    const from = this.earlyKeysTaken ? undefined : this.typeEarlyKeys();
+    this.earlyKeysTaken = true;
+    this.stopKeys = this.scannerKeys.listen(
+      {
+        field: () => this.nativeInput(),
+        taken: () => this.turns.taken,
+        hasNewCode: () => !this.turns.taken && this.Barcode() !== '',
+        keyed: (at) => (this.lastKeyAt = at),
+        type: (char, afresh) =>
+          this.writeInput(textAfterKey(this.Barcode(), char, this.turns.taken || afresh, this.maxLength)),
+        enter: () => void this.Scan(),
+      },
+      from,
+    );
   }
 
-  /** What was typed before this screen existed: each complete code is looked up in turn, the rest stays. */
-  private typeEarlyKeys(): void {
-    const kept = takeKeptKeys(this.document.defaultView, this.firstScreen.shownAt);
-    const { codes, text } = earlyInput(kept, this.maxLength);
-    for (const code of codes) {
+  /**
+   * What was typed before this screen existed: each complete code still fresh is looked up in turn,
+   * the rest stays (for the creation's emptying to judge); tells where the keeper's listening ended.
+   */
+  private typeEarlyKeys(): ListeningFrom {
+    const now = performance.now();
+    const kept = takeKeptKeys(this.document.defaultView, now, this.firstScreen.shownAt);
+    const early = earlyInput(kept, this.maxLength, now);
+    for (const code of early.codes) {
       this.writeInput(code);
       void this.Scan();
     }
-    if (text !== '') {
-      this.writeInput(text);
+    if (early.text !== '') {
+      this.writeInput(early.text);
     }
+    this.lastKeyAt = early.lastKeyAt;
+    return listeningStart(early, kept.since, now, this.firstScreen.shownAt === undefined);
   }
 
   /** One lookup of the code in the input. */
@@ -233,12 +248,20 @@ export class ScannerPage {
 
   /**
    * Empties the input (when asked) after 1000 ms and focuses it 300 ms later. The emptying that
-   * follows a lookup's outcome spares whatever has been typed or scanned since that lookup.
+   * follows turn `after` (a lookup's outcome, or the creation's turn 0) spares only a scan being
+   * typed right then, or a code a later lookup has taken.
    */
-  private FocusAndClearBarcodeReader(clear: boolean, after?: number): void {
+  private FocusAndClearBarcodeReader(clear: boolean, after = 0): void {
     this.camera.send('settled');
     setTimeout(() => {
-      if (clear && (after === undefined || this.turns.holdsText(after))) {
+      const heldByThisTurn = this.turns.holdsText(after);
+      const input = {
+        heldByThisTurn,
+        takenByLaterTurn: this.turns.taken && !heldByThisTurn,
+        lastKeyAt: this.lastKeyAt,
+        now: performance.now(),
+      };
+      if (clear && !keepsTextAtEmptying(input)) {
         this.writeInput('');
       }
       this.focus();
@@ -260,6 +283,8 @@ export class ScannerPage {
   }
 
   protected onInput(event: Event): void {
+    // Text can come without a key the scanner's listener sees (an on-screen keyboard).
+    this.lastKeyAt = performance.now();
     this.turns.typed();
     this.Barcode.set((event.target as HTMLIonInputElement).value?.toString() ?? '');
   }

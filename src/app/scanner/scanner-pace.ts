@@ -1,0 +1,55 @@
+/**
+ * A keyboard-wedge scanner sends a code's keys a few ms apart (up to some 30 ms on a slow setting), and
+ * a person rarely types two keys within 100 ms. Keys within this of each other, or of a moment, belong
+ * to a scan being typed then; it is long enough for a key the page handled late behind a busy moment.
+ */
+export const SCANNER_PACE_MS = 100;
+
+/**
+ * Keys further apart than this are no part of one scan, however busy the page was between them (its
+ * longest tasks at a start on a slow tablet stay well under it).
+ */
+export const BURST_BREAK_MS = 1000;
+
+/**
+ * A code typed before the app was up is looked up only if the scanner screen takes it within this:
+ * the slowest start seen on a throttled tablet takes under 2 s, and a shopper who scanned waits a few
+ * seconds for the price; a code taken later (the app opened on another screen) has lost its shopper.
+ */
+export const KEPT_CODE_STALE_MS = 5000;
+
+/** Whether a key at `keyAt` (undefined: none) belongs to a scan being typed at `moment`. */
+export function typedAround(keyAt: number | undefined, moment: number): boolean {
+  return keyAt !== undefined && moment - keyAt <= SCANNER_PACE_MS;
+}
+
+/**
+ * Whether a burst whose first key came at `firstKeyAt` may have lost its start: it came so soon after
+ * the listening began at `since` that earlier keys of the same scan may have reached no listener.
+ */
+export function mayHaveLostItsStart(firstKeyAt: number, since: number): boolean {
+  return firstKeyAt - since <= SCANNER_PACE_MS;
+}
+
+/** What stands in the input at an emptying moment, and who put it there. */
+export interface InputAtMoment {
+  /** The text is still the code of the lookup whose outcome this emptying follows (or the creation's own). */
+  heldByThisTurn: boolean;
+  /** A later lookup took the text: its own outcome empties it. */
+  takenByLaterTurn: boolean;
+  /** The last key that reached the input (typed, kept or pressed elsewhere), on the page's clock. */
+  lastKeyAt: number | undefined;
+  now: number;
+}
+
+/**
+ * The one rule for an emptying moment (the screen's creation, the outcome of a lookup, the dismissal
+ * of a dialog): the text stays only while a scan is being typed right then, whoever typed it, or when
+ * a later lookup has it; a code already looked up, stray keys and a person's old text go.
+ */
+export function keepsTextAtEmptying(input: InputAtMoment): boolean {
+  if (input.heldByThisTurn) {
+    return false;
+  }
+  return input.takenByLaterTurn || typedAround(input.lastKeyAt, input.now);
+}
