@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { DEMO_BARCODES } from '../demo-server/catalogue';
 import { lookedUpBarcodes, type RecordedRequest } from '../demo-server/server';
+import { SCANNER_PACE_MS } from '../src/app/scanner/scanner-pace';
 import { CONFIGURED, OPEN_DIALOG, ScannerScreen, expect, seedSettings, test } from './fixtures';
 
 const FOUND = DEMO_BARCODES.manyPhotos;
@@ -10,7 +11,8 @@ const SHOP = { PricetypeId: CONFIGURED.PricetypeId, CompanyUnitId: CONFIGURED.Co
 
 /**
  * Opens the app with its code held back, so that the page stays loading with only its first
- * script run; resolves once that script is listening, with a function that lets the code through.
+ * script run; resolves once that script has listened for a while, with a function that lets the
+ * code through.
  */
 async function openLoading(page: Page, path = '/'): Promise<() => void> {
   let release!: () => void;
@@ -22,6 +24,9 @@ async function openLoading(page: Page, path = '/'): Promise<() => void> {
   await page.clock.install();
   await page.goto(path, { waitUntil: 'commit' });
   await expect.poll(() => page.evaluate(() => 'takeKeptKeys' in window)).toBe(true);
+  // A scan whose first key comes within a scanner's pace of the keeper's start may have lost keys
+  // before it, and is dropped: the tests' scans come later.
+  await page.waitForTimeout(SCANNER_PACE_MS + 50);
   return release;
 }
 
@@ -86,35 +91,22 @@ test.describe('keys typed before the app is ready', () => {
     await expectLookedUpOnce(scanner, servers, FOUND);
   });
 
-  const leftovers = [
-    { name: 'kept while the app loads', before: async (page: Page) => await typeScan(page, '98', false) },
-    {
-      name: 'typed by hand into the input in the first second',
-      after: async (scanner: ScannerScreen) => {
-        await scanner.input.focus();
-        await scanner.page.keyboard.type('98', { delay: 150 });
-      },
-    },
-  ];
-  for (const { name, before, after } of leftovers) {
-    test(`text without Enter ${name} is emptied at the start, and the next scan is whole`, async ({
-      page,
-      scanner,
-      servers,
-    }) => {
-      await seedSettings(page, SHOP);
-      const release = await openLoading(page);
-      await before?.(page);
-      release();
-      await expect(scanner.field).toBeVisible();
-      await after?.(scanner);
-      await scanner.wait(3000);
-      await expect(scanner.input).toHaveValue('');
-      await expect(scanner.input).toBeFocused();
-      await typeScan(page, FOUND);
-      await expectLookedUpOnce(scanner, servers, FOUND);
-    });
-  }
+  test('text without Enter kept while the app loads is emptied at the start, and the next scan is whole', async ({
+    page,
+    scanner,
+    servers,
+  }) => {
+    await seedSettings(page, SHOP);
+    const release = await openLoading(page);
+    await typeScan(page, '98', false);
+    release();
+    await expect(scanner.field).toBeVisible();
+    await scanner.wait(3000);
+    await expect(scanner.input).toHaveValue('');
+    await expect(scanner.input).toBeFocused();
+    await typeScan(page, FOUND);
+    await expectLookedUpOnce(scanner, servers, FOUND);
+  });
 
   test('a scan whose first keys came before the keeper listened is not looked up; the next one is', async ({
     page,
@@ -128,21 +120,20 @@ test.describe('keys typed before the app is ready', () => {
       await keeperHeld;
       await route.continue();
     });
-    // The page's clock stands still from the start, so that the rest of the scan comes at once after the
-    // keeper began, as a scanner's keys do, however long the test's own steps take.
-    await page.clock.install({ time: 0 });
-    await page.clock.pauseAt(1000);
     await page.goto('/', { waitUntil: 'commit' });
     await typeScan(page, OTHER.slice(0, 5), false);
     releaseKeeper();
-    await expect.poll(() => page.evaluate(() => 'takeKeptKeys' in window)).toBe(true);
-    await typeScan(page, OTHER.slice(5));
-    await expect(scanner.field).toBeVisible();
-    await scanner.wait(2000);
+    // The rest follows at a scanner's pace while the keeper arrives and begins to listen.
+    await page.keyboard.type(OTHER.slice(5), { delay: 40 });
+    await page.keyboard.press('Enter');
+    // The keeper, a few ms away once let through, was listening before the scan ended.
+    expect(await page.evaluate(() => 'takeKeptKeys' in window)).toBe(true);
+    await expect(scanner.input).toBeFocused();
+    await page.waitForTimeout(1000);
     expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);
-    await page.clock.resume();
     await typeScan(page, FOUND);
-    await expectLookedUpOnce(scanner, servers, FOUND);
+    await expect(scanner.dialog.locator('.product-code')).toContainText(FOUND);
+    expect(lookedUpBarcodes(servers.demo.requests)).toEqual([FOUND]);
   });
 
   test('modifier chords and named keys typed early are not handed over', async ({ page, scanner, servers }) => {

@@ -15,6 +15,11 @@ const build = spawnSync('npx', ['ng', 'build', ...process.argv.slice(2)], {
 if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
+// Another project of the workspace (the bench's anchors) has no key keeper to place.
+const project = process.argv.slice(2).find((arg) => !arg.startsWith('-'));
+if (project !== undefined && project !== 'scanner') {
+  process.exit(0);
+}
 const index = `${OUT}/index.html`;
 writeFileSync(index, orderStartScripts(readFileSync(index, 'utf8')));
 // The worker's manifest holds index.html's hash: made again for the page as it now stands.

@@ -10,14 +10,16 @@ const BUILT = `<html><head>
 </html>`;
 
 describe('orderStartScripts', () => {
-  it('puts the styles, then the app code, then the keeper at the end of the head', () => {
+  it('ends the head with the app code, a preload of the styles, the keeper, then the style sheet', () => {
     const html = orderStartScripts(BUILT);
     const head = html.slice(0, html.indexOf('</head>'));
     const at = (text: string) => head.indexOf(text);
-    expect(at('styles-AB12.css')).toBeGreaterThan(-1);
-    expect(at('styles-AB12.css')).toBeLessThan(at('main-CD34.js'));
-    expect(at('main-CD34.js')).toBeLessThan(at('key-keeper.js'));
+    expect(at('main-CD34.js')).toBeGreaterThan(-1);
+    expect(at('main-CD34.js')).toBeLessThan(at('<link rel="preload" href="styles-AB12.css" as="style">'));
+    expect(at('rel="preload"')).toBeLessThan(at('key-keeper.js'));
+    expect(at('key-keeper.js')).toBeLessThan(at('<link rel="stylesheet" href="styles-AB12.css">'));
     expect(html.match(/<script/g)).toHaveLength(2);
+    expect(html.match(/rel="stylesheet"/g)).toHaveLength(1);
     expect(html.slice(html.indexOf('<body>'))).not.toContain('<script');
   });
 

@@ -1,11 +1,12 @@
 import { KeptKey, earlyInput, listeningStart, takeKeptKeys } from './kept-keys';
-import { KEPT_CODE_STALE_MS, SCANNER_PACE_MS } from './scanner-pace';
+import { BURST_BREAK_MS, KEPT_CODE_STALE_MS, SCANNER_PACE_MS } from './scanner-pace';
 
 /** Keys from a compact notation, 5 ms apart from `at` on: each character is a key, "⏎" is Enter, "{Tab}" a named key. */
 function keys(typed: string, at = 1000): KeptKey[] {
   return (typed.match(/\{\w+\}|./gu) ?? []).map((key, index) => ({
     key: key === '⏎' ? 'Enter' : key.replace(/^\{(\w+)\}$/, '$1'),
     time: at + index * 5,
+    at: at + index * 5,
   }));
 }
 
@@ -44,6 +45,14 @@ describe('earlyInput', () => {
   });
 
   it.each<[string, number, string[]]>([
+    ['within a second of the last key the page before a reload had of an unfinished scan', BURST_BREAK_MS, []],
+    ['longer after it', BURST_BREAK_MS + 1, ['0451']],
+  ])('a burst that began %s: looked up %j', (_, after, codes) => {
+    const kept = { since: 0, openBurstAt: 1000 - after, keys: keys('0451⏎') };
+    expect(earlyInput(kept, 20, 1200).codes).toEqual(codes);
+  });
+
+  it.each<[string, number, string[]]>([
     ['taken within a few seconds of its Enter', KEPT_CODE_STALE_MS, ['12']],
     ['taken later', KEPT_CODE_STALE_MS + 1, []],
   ])('a kept code %s is looked up only while fresh', (_, takenAfter, codes) => {
@@ -56,8 +65,14 @@ describe('listeningStart', () => {
   const early = { codes: [], text: '', lastKeyAt: 40, dropping: true };
 
   it('goes on from the keeper when the scanner took over at once, and begins afresh after another screen', () => {
-    expect(listeningStart(early, 10, 500, true)).toEqual({ since: 10, lastKeyAt: 40, dropping: true });
-    expect(listeningStart(early, 10, 500, false)).toEqual({ since: 500, lastKeyAt: undefined, dropping: false });
+    const kept = { since: 10, openBurstAt: 5, keys: [] };
+    expect(listeningStart(early, kept, 500, true)).toEqual({
+      since: 10,
+      openBurstAt: 5,
+      lastKeyAt: 40,
+      dropping: true,
+    });
+    expect(listeningStart(early, kept, 500, false)).toEqual({ since: 500, lastKeyAt: undefined, dropping: false });
   });
 });
 
@@ -72,26 +87,32 @@ describe('takeKeptKeys', () => {
     ['a keeper that hands over something else', withKeeper('590'), Infinity, { since: 99, keys: [] }],
     [
       'malformed entries are left out',
-      withKeeper({ since: 3, keys: [{ key: '5', time: 1 }, { key: 6, time: 2 }, null, { key: '7' }] }),
+      withKeeper({
+        since: 3,
+        openBurstAt: 'x',
+        keys: [{ key: '5', time: 1, at: 1 }, { key: 6, time: 2, at: 2 }, null, { key: '7', time: 3 }],
+      }),
       Infinity,
-      { since: 3, keys: [{ key: '5', time: 1 }] },
+      { since: 3, keys: [{ key: '5', time: 1, at: 1 }] },
     ],
     [
       'keys after the first screen’s moment are dropped',
       withKeeper({
         since: 3,
+        openBurstAt: 1,
         keys: [
-          { key: '5', time: 10 },
-          { key: 'Enter', time: 20 },
-          { key: '6', time: 30 },
+          { key: '5', time: 10, at: 10 },
+          { key: 'Enter', time: 20, at: 20 },
+          { key: '6', time: 30, at: 30 },
         ],
       }),
       20,
       {
         since: 3,
+        openBurstAt: 1,
         keys: [
-          { key: '5', time: 10 },
-          { key: 'Enter', time: 20 },
+          { key: '5', time: 10, at: 10 },
+          { key: 'Enter', time: 20, at: 20 },
         ],
       },
     ],

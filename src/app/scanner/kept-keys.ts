@@ -1,15 +1,17 @@
-import { KEPT_CODE_STALE_MS, mayHaveLostItsStart } from './scanner-pace';
+import { KEPT_CODE_STALE_MS, ListeningSince, mayHaveLostItsStart } from './scanner-pace';
 import { textAfterKey } from './scanner-keys';
 
-/** A key press kept by the page's first script (src/key-keeper.js), with its time on the page's clock. */
+/** A key press kept by the page's first script (src/key-keeper.js). */
 export interface KeptKey {
   key: string;
+  /** When it was handled, on the page's clock (performance.now()). */
   time: number;
+  /** When it was made, on the keys' own clock (its timeStamp). */
+  at: number;
 }
 
 /** What the page's first script hands over: the keys it kept, and when it began to listen. */
-export interface KeptKeys {
-  since: number;
+export interface KeptKeys extends ListeningSince {
   keys: KeptKey[];
 }
 
@@ -32,19 +34,22 @@ declare global {
 }
 
 const isKeptKey = (entry: unknown): entry is KeptKey =>
-  typeof (entry as KeptKey | null)?.key === 'string' && typeof (entry as KeptKey | null)?.time === 'number';
+  typeof (entry as KeptKey | null)?.key === 'string' &&
+  typeof (entry as KeptKey | null)?.time === 'number' &&
+  typeof (entry as KeptKey | null)?.at === 'number';
 
 /**
  * Takes the keys kept since the page started and stops the keeper; a second call takes nothing.
  * Keys typed after `before` (the first screen's moment, when that was another screen) are not
  * early keys but a person's on that screen, and are dropped. Without a keeper, the listening
- * begins `now`.
+ * begins `now` (on the keys' clock).
  */
 export function takeKeptKeys(window: Window | null, now: number, before = Infinity): KeptKeys {
   const kept = window?.takeKeptKeys?.() as Partial<KeptKeys> | undefined;
   const keys = Array.isArray(kept?.keys) ? kept.keys.filter(isKeptKey) : [];
   return {
     since: typeof kept?.since === 'number' ? kept.since : now,
+    ...(typeof kept?.openBurstAt === 'number' && { openBurstAt: kept.openBurstAt }),
     keys: keys.filter((entry) => entry.time <= before),
   };
 }
@@ -60,7 +65,7 @@ export function earlyInput(kept: KeptKeys, maxLength: number, now: number): Earl
   const codes: string[] = [];
   let text = '';
   const first = kept.keys[0];
-  let dropping = first !== undefined && mayHaveLostItsStart(first.time, kept.since);
+  let dropping = first !== undefined && mayHaveLostItsStart(first.at, kept);
   for (const { key, time } of kept.keys) {
     if (key === 'Enter') {
       if (text !== '' && !dropping && now - time <= KEPT_CODE_STALE_MS) {
@@ -76,18 +81,25 @@ export function earlyInput(kept: KeptKeys, maxLength: number, now: number): Earl
 }
 
 /** Where the scanner's own listening takes over from the keeper. */
-export interface ListeningStart {
-  since: number;
+export interface ListeningStart extends ListeningSince {
   lastKeyAt: number | undefined;
   dropping: boolean;
 }
 
 /**
  * The scanner's listening goes on from the keeper's when it took over at once; when another screen
- * came first, the keys in between were that screen's, and the listening begins afresh `now`.
+ * came first, the keys in between were that screen's, and the listening begins afresh `now` (on
+ * the keys' clock).
  */
-export function listeningStart(early: EarlyInput, since: number, now: number, atOnce: boolean): ListeningStart {
-  return atOnce
-    ? { since, lastKeyAt: early.lastKeyAt, dropping: early.dropping }
-    : { since: now, lastKeyAt: undefined, dropping: false };
+export function listeningStart(early: EarlyInput, kept: KeptKeys, now: number, atOnce: boolean): ListeningStart {
+  if (!atOnce) {
+    return { since: now, lastKeyAt: undefined, dropping: false };
+  }
+  const { since, openBurstAt } = kept;
+  return {
+    since,
+    ...(openBurstAt !== undefined && { openBurstAt }),
+    lastKeyAt: early.lastKeyAt,
+    dropping: early.dropping,
+  };
 }

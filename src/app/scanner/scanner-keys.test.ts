@@ -1,6 +1,14 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ListeningFrom, ScannerKeySink, ScannerKeys, isEditable, scannerKeyOf, textAfterKey } from './scanner-keys';
+import {
+  ListeningFrom,
+  OPEN_BURST_KEY,
+  ScannerKeySink,
+  ScannerKeys,
+  isEditable,
+  scannerKeyOf,
+  textAfterKey,
+} from './scanner-keys';
 import { BURST_BREAK_MS, SCANNER_PACE_MS } from './scanner-pace';
 
 function key(init: KeyboardEventInit): KeyboardEvent {
@@ -132,6 +140,8 @@ describe('ScannerKeys', () => {
   /** Sends a key to the target and tells whether the page's own handling was prevented. */
   function press(target: Element, init: KeyboardEventInit): boolean {
     const event = key(init);
+    // The keys' own clock runs with the page's here.
+    Object.defineProperty(event, 'timeStamp', { value: clock });
     target.dispatchEvent(event);
     return event.defaultPrevented;
   }
@@ -216,6 +226,22 @@ describe('ScannerKeys', () => {
       listen({ since: 0, lastKeyAt: clock, dropping: true });
       clock += BURST_BREAK_MS;
       expect(typeBurst(field, '9')).toEqual([false]);
+    });
+
+    it('drops a burst that goes on with a scan the page before a reload left unfinished', () => {
+      listen({ since: 0, openBurstAt: clock - 300 });
+      expect(typeBurst(button, '51⏎')).toEqual([true, true, true]);
+      expect(received).toEqual([]);
+    });
+
+    it('tells the next page, as this one goes, of a scan it is in the middle of', () => {
+      typeBurst(button, '59');
+      window.dispatchEvent(new Event('pagehide'));
+      expect(Number(sessionStorage.getItem(OPEN_BURST_KEY))).toBe(performance.timeOrigin + clock);
+      sessionStorage.clear();
+      typeBurst(button, '⏎');
+      window.dispatchEvent(new Event('pagehide'));
+      expect(sessionStorage.getItem(OPEN_BURST_KEY)).toBeNull();
     });
 
     it('marks a character typed beside the field after a long pause as no part of the earlier keys', () => {

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { BURST_BREAK_MS, mayHaveLostItsStart } from './scanner-pace';
+import { BURST_BREAK_MS, ListeningSince, keyClockNow, mayHaveLostItsStart } from './scanner-pace';
 
 /** A key as a keyboard-wedge scanner sends it: one character of a code, or the Enter that ends it. */
 export type ScannerKey = { char: string } | 'Enter';
@@ -57,9 +57,14 @@ export interface ScannerKeySink {
   enter(): void;
 }
 
-/** Where a listening begins: when, the last key before it, and whether a burst that lost its start is being dropped. */
-export interface ListeningFrom {
-  since: number;
+/** Where the page's key keeper (src/key-keeper.js) looks for a scan a reload cut short. */
+export const OPEN_BURST_KEY = 'scanner-open-burst';
+
+/**
+ * Where a listening begins: when (on the keys' clock), the last key before it (on the page's clock),
+ * and whether a burst that lost its start is being dropped.
+ */
+export interface ListeningFrom extends ListeningSince {
   lastKeyAt?: number;
   dropping?: boolean;
 }
@@ -77,9 +82,11 @@ export class ScannerKeys {
    * whose first key came within a scanner's pace of the listening's start may have lost its first
    * keys before anyone listened, and is dropped up to its Enter (or a long pause).
    */
-  listen(sink: ScannerKeySink, from: ListeningFrom = { since: performance.now() }): () => void {
+  listen(sink: ScannerKeySink, from: ListeningFrom = { since: keyClockNow() }): () => void {
     let lastKeyAt = from.lastKeyAt;
     let dropping = from.dropping ?? false;
+    /** The last key of a scan not yet ended by its Enter, on the keys' clock. */
+    let openBurstAt: number | undefined;
     const onKeydown = (event: KeyboardEvent): void => {
       const key = scannerKeyOf(event);
       if (key === undefined) {
@@ -92,11 +99,12 @@ export class ScannerKeys {
       const now = performance.now();
       const afresh = lastKeyAt === undefined || now - lastKeyAt > BURST_BREAK_MS;
       if (lastKeyAt === undefined) {
-        dropping = mayHaveLostItsStart(now, from.since);
+        dropping = mayHaveLostItsStart(event.timeStamp, from);
       } else if (afresh) {
         dropping = false;
       }
       lastKeyAt = now;
+      openBurstAt = key === 'Enter' ? undefined : event.timeStamp;
       sink.keyed(now);
       if (dropping) {
         dropping = key !== 'Enter';
@@ -122,7 +130,22 @@ export class ScannerKeys {
         sink.type(key.char, afresh);
       }
     };
+    // A reload (a new build) in the middle of a scan: the next page drops the rest of it.
+    const onPageHide = (): void => {
+      if (openBurstAt !== undefined) {
+        try {
+          sessionStorage.setItem(OPEN_BURST_KEY, String(performance.timeOrigin + openBurstAt));
+        } catch {
+          // No storage: the next page cannot be told.
+        }
+      }
+    };
+    const window = this.document.defaultView;
     this.document.addEventListener('keydown', onKeydown, { capture: true });
-    return () => this.document.removeEventListener('keydown', onKeydown, { capture: true });
+    window?.addEventListener('pagehide', onPageHide);
+    return () => {
+      this.document.removeEventListener('keydown', onKeydown, { capture: true });
+      window?.removeEventListener('pagehide', onPageHide);
+    };
   }
 }

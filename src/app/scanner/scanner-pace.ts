@@ -12,23 +12,38 @@ export const SCANNER_PACE_MS = 100;
 export const BURST_BREAK_MS = 1000;
 
 /**
- * A code typed before the app was up is looked up only if the scanner screen takes it within this:
- * the slowest start seen on a throttled tablet takes under 2 s, and a shopper who scanned waits a few
- * seconds for the price; a code taken later (the app opened on another screen) has lost its shopper.
+ * A code typed before the app was up is looked up only if the scanner screen takes it within this: a
+ * throttled start takes one to two seconds, a busy tablet's several, and a shopper who scanned waits
+ * that long for the price; a code taken later (the app opened on another screen) has lost its shopper.
  */
-export const KEPT_CODE_STALE_MS = 5000;
+export const KEPT_CODE_STALE_MS = 8000;
 
 /** Whether a key at `keyAt` (undefined: none) belongs to a scan being typed at `moment`. */
 export function typedAround(keyAt: number | undefined, moment: number): boolean {
   return keyAt !== undefined && moment - keyAt <= SCANNER_PACE_MS;
 }
 
+/** Where a listening began, on the clock of the keys' own timeStamp. */
+export interface ListeningSince {
+  since: number;
+  /** The last key of a scan left unfinished by the page before a reload, on this page's key clock. */
+  openBurstAt?: number;
+}
+
 /**
- * Whether a burst whose first key came at `firstKeyAt` may have lost its start: it came so soon after
- * the listening began at `since` that earlier keys of the same scan may have reached no listener.
+ * Whether a burst whose first key came at `firstKeyAt` (its timeStamp) may have lost its start: it
+ * came so soon after the listening began that earlier keys of the same scan may have reached no
+ * listener, or it goes on with a scan the page before a reload was in the middle of.
  */
-export function mayHaveLostItsStart(firstKeyAt: number, since: number): boolean {
-  return firstKeyAt - since <= SCANNER_PACE_MS;
+export function mayHaveLostItsStart(firstKeyAt: number, { since, openBurstAt }: ListeningSince): boolean {
+  return (
+    firstKeyAt - since <= SCANNER_PACE_MS || (openBurstAt !== undefined && firstKeyAt - openBurstAt <= BURST_BREAK_MS)
+  );
+}
+
+/** Now, on the clock of the keys' timeStamp (which a test's fake clock leaves alone). */
+export function keyClockNow(): number {
+  return new Event('now').timeStamp;
 }
 
 /** What stands in the input at an emptying moment, and who put it there. */

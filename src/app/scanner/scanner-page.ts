@@ -31,7 +31,7 @@ import { CameraHandle } from './camera-handle';
 import { earlyInput, listeningStart, takeKeptKeys } from './kept-keys';
 import { ScanTurns } from './scan-turns';
 import { ListeningFrom, ScannerKeys, textAfterKey } from './scanner-keys';
-import { keepsTextAtEmptying } from './scanner-pace';
+import { keepsTextAtEmptying, keyClockNow } from './scanner-pace';
 import { keypadLabel } from './scanner-labels';
 import { hintKind, shopperHint } from './shopper-hint';
 import { PageHeader } from '../i18n/page-header';
@@ -179,7 +179,7 @@ export class ScannerPage {
    */
   private typeEarlyKeys(): ListeningFrom {
     const now = performance.now();
-    const kept = takeKeptKeys(this.document.defaultView, now, this.firstScreen.shownAt);
+    const kept = takeKeptKeys(this.document.defaultView, keyClockNow(), this.firstScreen.shownAt);
     const early = earlyInput(kept, this.maxLength, now);
     for (const code of early.codes) {
       this.writeInput(code);
@@ -189,7 +189,7 @@ export class ScannerPage {
       this.writeInput(early.text);
     }
     this.lastKeyAt = early.lastKeyAt;
-    return listeningStart(early, kept.since, now, this.firstScreen.shownAt === undefined);
+    return listeningStart(early, kept, keyClockNow(), this.firstScreen.shownAt === undefined);
   }
 
   /** One lookup of the code in the input. */
