@@ -136,7 +136,7 @@ test.describe('keys typed before the app is ready', () => {
     expect(lookedUpBarcodes(servers.demo.requests)).toEqual([FOUND]);
   });
 
-  test('modifier chords and named keys typed early are not handed over', async ({ page, scanner, servers }) => {
+  test('modifier chords and named keys typed early are not handed over', async ({ page, servers }) => {
     await seedSettings(page, SHOP);
     const release = await openLoading(page);
     await page.keyboard.type('12');

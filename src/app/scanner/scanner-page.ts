@@ -28,10 +28,9 @@ import { isArticleFound } from './article-found';
 import type { DetailsDialog } from '../details/details-dialog';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
 import { CameraHandle } from './camera-handle';
-import { earlyInput, listeningStart, takeKeptKeys } from './kept-keys';
+import { BarcodeIntake } from './barcode-intake';
 import { ScanTurns } from './scan-turns';
-import { ListeningFrom, ScannerKeys, textAfterKey } from './scanner-keys';
-import { keepsTextAtEmptying, keyClockNow } from './scanner-pace';
+import { ScannerKeys } from './scanner-keys';
 import { keypadLabel } from './scanner-labels';
 import { hintKind, shopperHint } from './shopper-hint';
 import { PageHeader } from '../i18n/page-header';
@@ -61,7 +60,6 @@ export class ScannerPage {
   private readonly keyboard = inject(ON_SCREEN_KEYBOARD);
   private readonly loading = inject(LoadingOverlay);
   private readonly injector = inject(Injector);
-  private readonly scannerKeys = inject(ScannerKeys);
   private readonly document = inject(DOCUMENT);
   private readonly lookup = inject(TranslationLookup);
   private readonly firstScreen = inject(FirstScreen);
@@ -102,10 +100,20 @@ export class ScannerPage {
   private readonly turns = new ScanTurns();
   /** The details dialog, once its code has been loaded and it has been built; a new scan closes it. */
   private details: Promise<DetailsDialog> | undefined;
-  private stopKeys: (() => void) | undefined;
-  private earlyKeysTaken = false;
-  /** When the last key reached the input, typed into it or elsewhere, or kept before the app was up. */
-  private lastKeyAt: number | undefined;
+  /** The scanner's keys, those kept before the app was up among them, and what an emptying keeps. */
+  private readonly intake = new BarcodeIntake(
+    {
+      field: () => this.nativeInput(),
+      text: () => this.Barcode(),
+      write: (text) => this.writeInput(text),
+      scan: () => void this.Scan(),
+    },
+    this.turns,
+    inject(ScannerKeys),
+    this.document.defaultView,
+    this.firstScreen,
+    BARCODE_MAX_LENGTH,
+  );
 
   constructor() {
     addIcons({ search, keypad });
@@ -115,7 +123,7 @@ export class ScannerPage {
       void this.details?.then((details) => details.destroy()).catch(() => undefined);
     });
     afterNextRender(() => {
-      this.listenForKeys();
+      this.intake.listen();
       void this.barcodeField()
         .nativeElement.setFocus()
         .then(() => this.firstScreen.shown());
@@ -137,59 +145,13 @@ export class ScannerPage {
 
   /** The tab container calls these as the scanner tab is shown and left. */
   ionViewWillEnter(): void {
-    this.listenForKeys();
+    this.intake.listen();
     this.camera.send('shown');
   }
 
   ionViewWillLeave(): void {
-    this.stopKeys?.();
-    this.stopKeys = undefined;
+    this.intake.stop();
     this.camera.send('left');
-  }
-
-  /**
-   * From the input's first moment (the tab's entry or the first render, whichever comes first, and
-   * before the input takes the focus), this screen takes the scanner's keys, beginning with those
-   * the page's first script kept before the app was up: one synchronous step, so that no key falls
-   * between the keeper and this screen.
-   */
-  private listenForKeys(): void {
-    if (this.stopKeys) {
-      return;
-    }
-    const from = this.earlyKeysTaken ? undefined : this.typeEarlyKeys();
-    this.earlyKeysTaken = true;
-    this.stopKeys = this.scannerKeys.listen(
-      {
-        field: () => this.nativeInput(),
-        taken: () => this.turns.taken,
-        hasNewCode: () => !this.turns.taken && this.Barcode() !== '',
-        keyed: (at) => (this.lastKeyAt = at),
-        type: (char, afresh) =>
-          this.writeInput(textAfterKey(this.Barcode(), char, this.turns.taken || afresh, this.maxLength)),
-        enter: () => void this.Scan(),
-      },
-      from,
-    );
-  }
-
-  /**
-   * What was typed before this screen existed: each complete code still fresh is looked up in turn,
-   * the rest stays (for the creation's emptying to judge); tells where the keeper's listening ended.
-   */
-  private typeEarlyKeys(): ListeningFrom {
-    const now = performance.now();
-    const kept = takeKeptKeys(this.document.defaultView, keyClockNow(), this.firstScreen.shownAt);
-    const early = earlyInput(kept, this.maxLength, now);
-    for (const code of early.codes) {
-      this.writeInput(code);
-      void this.Scan();
-    }
-    if (early.text !== '') {
-      this.writeInput(early.text);
-    }
-    this.lastKeyAt = early.lastKeyAt;
-    return listeningStart(early, kept, keyClockNow(), this.firstScreen.shownAt === undefined);
   }
 
   /** One lookup of the code in the input. */
@@ -254,14 +216,7 @@ export class ScannerPage {
   private FocusAndClearBarcodeReader(clear: boolean, after = 0): void {
     this.camera.send('settled');
     setTimeout(() => {
-      const heldByThisTurn = this.turns.holdsText(after);
-      const input = {
-        heldByThisTurn,
-        takenByLaterTurn: this.turns.taken && !heldByThisTurn,
-        lastKeyAt: this.lastKeyAt,
-        now: performance.now(),
-      };
-      if (clear && !keepsTextAtEmptying(input)) {
+      if (clear && !this.intake.keepsTextAfter(after)) {
         this.writeInput('');
       }
       this.focus();
@@ -283,8 +238,7 @@ export class ScannerPage {
   }
 
   protected onInput(event: Event): void {
-    // Text can come without a key the scanner's listener sees (an on-screen keyboard).
-    this.lastKeyAt = performance.now();
+    this.intake.textEntered();
     this.turns.typed();
     this.Barcode.set((event.target as HTMLIonInputElement).value?.toString() ?? '');
   }
