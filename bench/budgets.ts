@@ -103,6 +103,12 @@ export function judge(results: ResultSet): Verdict[] {
         },
         0.5,
       ),
+      {
+        name: 'Cold start: scans cut (at a start or across a reload)',
+        budget: '= 0',
+        value: `${coldStart.cut.starts + coldStart.cut.reloads}`,
+        met: coldStart.cut.starts + coldStart.cut.reloads === 0,
+      },
     );
   }
   if (bytes) {

@@ -120,6 +120,14 @@ export function figureRows(results: ResultSet): string[][] {
         spread(focused.blank),
         times(ratio.everyWholeToBlankFocus),
       ],
+      [
+        '',
+        `scans that reached the server cut (a part, or more than once): of ${coldStart.sweeps.flat().length} starts; ` +
+          `of ${coldStart.reloadsWhole.tried} across a reload (${coldStart.reloadsWhole.whole} whole, the rest not looked up)`,
+        `${coldStart.cut.starts} starts`,
+        `${coldStart.cut.reloads} reloads`,
+        '',
+      ],
     );
   }
   if (bytes) {

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { COMPANY_UNITS, DEMO_BARCODES, PRICE_TYPES, WAREHOUSES, findArticle, priceFor } from '../demo-server/catalogue';
+import { SCANNER_PACE_MS } from '../src/app/scanner/scanner-pace';
 import { deviceCalls, installFakeDevice } from './fake-device';
 import {
   CONFIGURED,
@@ -102,6 +103,8 @@ test('a first configuration from an empty store: choose, save, and scans use the
   await screen.tabs.scannerButton.click();
   await expect(screen.tabs.configurationButton).toHaveCount(0);
   await scanner.input.focus();
+  // A scan at the tab's first moment may have begun before it listened, and would be dropped.
+  await page.waitForTimeout(SCANNER_PACE_MS + 100);
   const reply = page.waitForResponse((response) => response.url().includes(`/api/prices/${FOUND}/`));
   await scanner.scan(FOUND);
   const body = (await (await reply).json()) as { Result: { Items: { GrossPrice: number }[] } };

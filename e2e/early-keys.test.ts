@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { DEMO_BARCODES } from '../demo-server/catalogue';
 import { lookedUpBarcodes, type RecordedRequest } from '../demo-server/server';
+import { SCANNER_PACE_MS } from '../src/app/scanner/scanner-pace';
 import { CONFIGURED, OPEN_DIALOG, ScannerScreen, expect, seedSettings, test } from './fixtures';
 
 const FOUND = DEMO_BARCODES.manyPhotos;
@@ -10,7 +11,8 @@ const SHOP = { PricetypeId: CONFIGURED.PricetypeId, CompanyUnitId: CONFIGURED.Co
 
 /**
  * Opens the app with its code held back, so that the page stays loading with only its first
- * script run; resolves once that script is listening, with a function that lets the code through.
+ * script run; resolves once that script has listened for a while, with a function that lets the
+ * code through.
  */
 async function openLoading(page: Page, path = '/'): Promise<() => void> {
   let release!: () => void;
@@ -22,6 +24,9 @@ async function openLoading(page: Page, path = '/'): Promise<() => void> {
   await page.clock.install();
   await page.goto(path, { waitUntil: 'commit' });
   await expect.poll(() => page.evaluate(() => 'takeKeptKeys' in window)).toBe(true);
+  // A scan whose first key comes within a scanner's pace of the keeper's start may have lost keys
+  // before it, and is dropped: the tests' scans come later.
+  await page.waitForTimeout(SCANNER_PACE_MS + 50);
   return release;
 }
 
@@ -86,37 +91,61 @@ test.describe('keys typed before the app is ready', () => {
     await expectLookedUpOnce(scanner, servers, FOUND);
   });
 
-  test('text typed early without Enter stands in the input, whole, past the start-up emptying', async ({
+  test('text without Enter kept while the app loads is emptied at the start, and the next scan is whole', async ({
     page,
     scanner,
     servers,
   }) => {
     await seedSettings(page, SHOP);
     const release = await openLoading(page);
-    await typeScan(page, '590123', false);
+    await typeScan(page, '98', false);
     release();
     await expect(scanner.field).toBeVisible();
-    await scanner.wait(1300);
-    await expect(scanner.input).toHaveValue('590123');
+    await scanner.wait(3000);
+    await expect(scanner.input).toHaveValue('');
     await expect(scanner.input).toBeFocused();
-    // The scanner's Enter, once the app is up, looks up what stands there and what follows.
-    await typeScan(page, '4');
-    await expect.poll(() => lookedUpBarcodes(servers.demo.requests)).toEqual(['5901234']);
+    await typeScan(page, FOUND);
+    await expectLookedUpOnce(scanner, servers, FOUND);
   });
 
-  test('modifier chords and named keys typed early are not handed over', async ({ page, scanner, servers }) => {
+  test('a scan whose first keys came before the keeper listened is not looked up; the next one is', async ({
+    page,
+    scanner,
+    servers,
+  }) => {
+    await seedSettings(page, SHOP);
+    let releaseKeeper!: () => void;
+    const keeperHeld = new Promise<void>((resolve) => (releaseKeeper = resolve));
+    await page.route(/\/key-keeper\.js$/, async (route) => {
+      await keeperHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await typeScan(page, OTHER.slice(0, 5), false);
+    releaseKeeper();
+    // The rest follows at a scanner's pace while the keeper arrives and begins to listen.
+    await page.keyboard.type(OTHER.slice(5), { delay: 40 });
+    await page.keyboard.press('Enter');
+    // The keeper, a few ms away once let through, was listening before the scan ended.
+    expect(await page.evaluate(() => 'takeKeptKeys' in window)).toBe(true);
+    await expect(scanner.input).toBeFocused();
+    await page.waitForTimeout(1000);
+    expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);
+    await typeScan(page, FOUND);
+    await expect(scanner.dialog.locator('.product-code')).toContainText(FOUND);
+    expect(lookedUpBarcodes(servers.demo.requests)).toEqual([FOUND]);
+  });
+
+  test('modifier chords and named keys typed early are not handed over', async ({ page, servers }) => {
     await seedSettings(page, SHOP);
     const release = await openLoading(page);
     await page.keyboard.type('12');
     for (const chord of ['Control+5', 'Alt+6', 'Meta+7', 'Tab', 'ArrowLeft', 'Backspace', 'Control+Enter']) {
       await page.keyboard.press(chord);
     }
-    await page.keyboard.type('34');
+    await typeScan(page, '34');
     release();
-    await expect(scanner.field).toBeVisible();
-    await scanner.wait(1300);
-    await expect(scanner.input).toHaveValue('1234');
-    expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);
+    await expect.poll(() => lookedUpBarcodes(servers.demo.requests)).toEqual(['1234']);
   });
 
   test('an early scan of more than 20 characters hands over its first 20', async ({ page, scanner, servers }) => {
@@ -157,5 +186,25 @@ test.describe('keys typed before the app is ready', () => {
     await expect(scanner.message).toHaveText('No active selected pricelist in configuration!');
     await expect(scanner.input).toHaveValue(FOUND);
     await expect(page.locator(OPEN_DIALOG)).toHaveCount(0);
+  });
+
+  test('a code kept at a start on the configuration screen and taken 12 s later is dropped', async ({
+    page,
+    scanner,
+    servers,
+  }) => {
+    await seedSettings(page, SHOP);
+    const release = await openLoading(page, '/tabs/configuration');
+    await typeScan(page, FOUND);
+    await typeScan(page, '98', false);
+    release();
+    await expect(page.locator('app-configuration-page .configuration-title')).toBeVisible();
+    await scanner.wait(12_000);
+    await page.locator('ion-tab-button[tab="scanner"]').click();
+    await expect(scanner.field).toBeVisible();
+    await scanner.wait(2000);
+    await expect(scanner.input).toHaveValue('');
+    await expect(page.locator(OPEN_DIALOG)).toHaveCount(0);
+    expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);
   });
 });

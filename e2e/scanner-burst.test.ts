@@ -1,4 +1,5 @@
 import { DEMO_BARCODES } from '../demo-server/catalogue';
+import { SCANNER_PACE_MS } from '../src/app/scanner/scanner-pace';
 import { lookedUpBarcodes, type DemoServer } from '../demo-server/server';
 import {
   CONFIGURED,
@@ -188,7 +189,7 @@ test.describe('the scanner beside the person', () => {
     ],
   ];
   for (const [name, enter] of entries) {
-    test(`a code ${name} after "Product not found" replaces the old one and is not emptied`, async ({
+    test(`a code ${name} after "Product not found" replaces the old one, and once the input is emptied stays`, async ({
       page,
       scanner,
       servers,
@@ -199,6 +200,10 @@ test.describe('the scanner beside the person', () => {
       await expect(scanner.input).toBeFocused();
       await enter(scanner, '42');
       await expect(scanner.input).toHaveValue('42');
+      // Nobody types at the emptying moment: the input is emptied for the next customer.
+      await scanner.wait(1500);
+      await expect(scanner.input).toHaveValue('');
+      await enter(scanner, '42');
       await scanner.wait(1500);
       await expect(scanner.input).toHaveValue('42');
       await page.keyboard.press('Enter');
@@ -319,6 +324,8 @@ test.describe('the scanner beside the person', () => {
     await expect(scanner.field).toBeVisible();
     await expect(scanner.input).toHaveValue('');
     expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);
+    // A scan at the tab's first moment may have begun before it listened, and would be dropped.
+    await scanner.wait(SCANNER_PACE_MS + 100);
 
     await scanner.scan(NEXT);
     await expect(details.title).toHaveText(`Element details: ${NEXT}`);

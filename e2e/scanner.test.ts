@@ -1,13 +1,36 @@
 import { DEMO_BARCODES } from '../demo-server/catalogue';
-import { CONFIGURED, OPEN_DIALOG, expect, seedSettings, test, type Settings } from './fixtures';
+import { CONFIGURED, OPEN_DIALOG, ScannerScreen, expect, seedSettings, test, type Settings } from './fixtures';
 
 const FOUND = DEMO_BARCODES.manyPhotos;
 const UNKNOWN = DEMO_BARCODES.unknown;
+const OTHER = DEMO_BARCODES.onePhoto;
 const SHOP = { PricetypeId: CONFIGURED.PricetypeId, CompanyUnitId: CONFIGURED.CompanyUnitId };
 
 /** The article-lookup requests that reached the demo server, as they arrived. */
 function lookups(servers: { demo: { requests: { rawPath: string }[] } }): string[] {
   return servers.demo.requests.map((r) => r.rawPath).filter((p) => !/(companyunits|available)/.test(p));
+}
+
+/** Types `code` a key at a time on the paused clock, `gap` ms of it between keys, as a slow scanner would. */
+async function typeAcross(scanner: ScannerScreen, code: string, gap: number): Promise<void> {
+  for (const char of code) {
+    await scanner.page.keyboard.press(char);
+    await scanner.wait(gap);
+  }
+}
+
+/** Opens the app on a clock paused from the start, stepped until the screen shows: little of its first second has gone. */
+async function openPaused(scanner: ScannerScreen): Promise<void> {
+  const start = new Date('2026-01-05T08:00:00Z').getTime();
+  await scanner.page.clock.install({ time: start });
+  await scanner.page.clock.pauseAt(start + 1000);
+  await scanner.page.goto('/');
+  let stepped = 0;
+  while (!(await scanner.field.isVisible())) {
+    await scanner.wait(20);
+    stepped += 20;
+    expect(stepped).toBeLessThan(500);
+  }
 }
 
 test.describe('start-up', () => {
@@ -32,26 +55,13 @@ test.describe('start-up', () => {
     });
   }
 
-  test('focuses the input at 1300 ms, and its emptying spares what was typed since start', async ({
-    page,
-    scanner,
-  }) => {
-    // Paused from the start, and stepped until the screen shows, so that little of its first second has gone.
-    const start = new Date('2026-01-05T08:00:00Z').getTime();
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 1000);
-    await page.goto('/');
-    let stepped = 0;
-    while (!(await scanner.field.isVisible())) {
-      await scanner.wait(20);
-      stepped += 20;
-      expect(stepped).toBeLessThan(500);
-    }
+  test('focuses the input at 1300 ms, and its emptying takes text typed in the first second', async ({ scanner }) => {
+    await openPaused(scanner);
     await scanner.input.fill('123');
     await scanner.blur();
     await scanner.wait(1300);
-    // A code typed in the first second is a customer's scan, not something to throw away.
-    await expect(scanner.input).toHaveValue('123');
+    // Nobody is typing at the moment: what stands there is left over, and would spoil the next scan.
+    await expect(scanner.input).toHaveValue('');
     await expect(scanner.input).toBeFocused();
   });
 
@@ -109,6 +119,45 @@ test.describe('a lookup', () => {
     await scanner.wait(11);
     await expect(scanner.input).toBeFocused();
   });
+
+  test('a scan typed across the emptying after the dialog closed is looked up whole', async ({
+    page,
+    scanner,
+    servers,
+  }) => {
+    await seedSettings(page, SHOP);
+    await scanner.open();
+    await scanner.scan(FOUND);
+    await expect(scanner.dialog).toBeVisible();
+    await scanner.pauseClock();
+    await page.locator(`${OPEN_DIALOG} .close-button`).click();
+    while ((await page.locator(OPEN_DIALOG).count()) > 0) {
+      await scanner.wait(10);
+    }
+    await scanner.wait(900);
+    // Before the input has the focus again: the keys land beside it, the moment falls among them.
+    await typeAcross(scanner, OTHER, 20);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lookups(servers)).toEqual([`/api/prices/${FOUND}/1/1`, `/api/prices/${OTHER}/1/1`]);
+  });
+
+  for (const stray of [' ', 'x']) {
+    test(`a stray "${stray}" pressed while the details show is gone with them: the next scan is whole`, async ({
+      page,
+      scanner,
+      servers,
+    }) => {
+      await seedSettings(page, SHOP);
+      await scanner.open();
+      await scanner.scan(FOUND);
+      await expect(scanner.dialog).toBeVisible();
+      await page.keyboard.press(stray === ' ' ? 'Space' : stray);
+      await scanner.closeDialog();
+      await scanner.expectReadyForNextScan();
+      await scanner.scan(OTHER);
+      await expect.poll(() => lookups(servers)).toEqual([`/api/prices/${FOUND}/1/1`, `/api/prices/${OTHER}/1/1`]);
+    });
+  }
 
   test('a closed dialog, kept for the next article, is out of sight, of the keyboard, of taps and of the accessibility tree', async ({
     page,
@@ -242,14 +291,13 @@ test.describe('a lookup', () => {
 
   test('a scan typed across the start-up emptying is looked up whole', async ({ page, scanner, servers }) => {
     await seedSettings(page, SHOP);
-    await page.clock.install();
-    await page.goto('/');
-    await expect(scanner.input).toBeFocused();
-    await scanner.pauseClock();
-    await page.keyboard.type(FOUND.slice(0, 6));
-    // The emptying planned when the screen was built falls due between the scanner's keys.
-    await scanner.wait(1500);
-    await scanner.scan(FOUND.slice(6));
+    await openPaused(scanner);
+    await scanner.input.focus();
+    // Well after the page began to listen (a scan at its first moment may have lost keys, and is dropped).
+    await scanner.wait(200);
+    // The emptying planned when the screen was built falls due between the scanner's keys, 80 ms apart.
+    await typeAcross(scanner, FOUND, 80);
+    await page.keyboard.press('Enter');
     await expect.poll(() => lookups(servers)).toEqual([`/api/prices/${FOUND}/1/1`]);
   });
 

@@ -520,7 +520,7 @@ own.describe('a kiosk left running', () => {
         rmSync(join(build.root, 'assets/lang/en.json'));
         await scanner.wait(LOOK_LEAD_MS + 2000);
         await expect
-          .poll(() => said.some((text) => /could not be installed; this one keeps running/.test(text)), {
+          .poll(() => said.some((text) => /not complete yet; this one keeps running/.test(text)), {
             timeout: 20_000,
           })
           .toBe(true);
@@ -530,6 +530,121 @@ own.describe('a kiosk left running', () => {
         await lookUpFound(scanner);
         await scanner.expectReadyForNextScan();
         await expect(titleOf(scanner)).toHaveText(TITLE);
+      } finally {
+        build.remove();
+      }
+    },
+  );
+});
+
+/** The app's code file that index.html loads, by its name in the build at `root`. */
+function appCodeName(root: string): string {
+  return /src="(main-[\w-]+\.js)"/.exec(readFileSync(join(root, 'index.html'), 'utf8'))![1]!;
+}
+
+/** A code chunk of the build at `root` that the start does not load (the details dialog's, among others). */
+function lazyChunk(root: string): string {
+  return buildFiles(root)
+    .find((file) => /^\/chunk-[\w-]+\.js$/.test(file))!
+    .slice(1);
+}
+
+/** Adds a line to a file of the build, after its manifest was made: its hash no longer fits. */
+function change(root: string, file: string): void {
+  writeFileSync(join(root, file), `${readFileSync(join(root, file), 'utf8')}\n// changed\n`);
+}
+
+own.describe('a kiosk restarted during a broken deploy', () => {
+  // Each a new build (a changed text) deployed in part or wrongly.
+  const broken: { name: string; deploy(root: string): void }[] = [
+    {
+      name: 'half-copied: its app code not yet there',
+      deploy: (root) => {
+        deploy(root, NEW_TITLE);
+        rmSync(join(root, appCodeName(root)));
+      },
+    },
+    {
+      name: 'a code chunk missing',
+      deploy: (root) => {
+        deploy(root, NEW_TITLE);
+        rmSync(join(root, lazyChunk(root)));
+      },
+    },
+    {
+      name: 'a code chunk changed after the manifest was made',
+      deploy: (root) => {
+        deploy(root, NEW_TITLE);
+        change(root, lazyChunk(root));
+      },
+    },
+    {
+      name: 'a wrong hash in the manifest',
+      deploy: (root) => {
+        deploy(root, NEW_TITLE);
+        const manifest = JSON.parse(readFileSync(join(root, 'ngsw.json'), 'utf8')) as {
+          hashTable: Record<string, string>;
+        };
+        manifest.hashTable[`/${appCodeName(root)}`] = '0'.repeat(40);
+        writeFileSync(join(root, 'ngsw.json'), JSON.stringify(manifest));
+      },
+    },
+    {
+      name: 'a broken ngsw.json',
+      deploy: (root) => {
+        deploy(root, NEW_TITLE);
+        const manifest = readFileSync(join(root, 'ngsw.json'), 'utf8');
+        writeFileSync(join(root, 'ngsw.json'), manifest.slice(0, manifest.length / 2));
+      },
+    },
+  ];
+  for (const { name, deploy: breakIt } of broken) {
+    own(
+      `${name}: the scanner comes back with the build the kiosk holds, and looks up`,
+      async ({ page, scanner, own }) => {
+        test.setTimeout(60_000);
+        await seedSettings(page, CONFIGURED);
+        const build = await copiedBuild(own);
+        try {
+          await scanner.open(build.url);
+          await firstVisitDone(page, buildFiles(build.root));
+          breakIt(build.root);
+          await restart(scanner);
+          await expectScannerScreen(scanner);
+          await lookUpFound(scanner);
+          await scanner.expectReadyForNextScan();
+          // And again, once the worker has had its look at the broken build.
+          await scanner.wait(5000);
+          await restart(scanner);
+          await expect(titleOf(scanner)).toHaveText(TITLE);
+          await lookUpFound(scanner);
+        } finally {
+          build.remove();
+        }
+      },
+    );
+  }
+
+  own(
+    'where nothing can load, a notice in both languages, until the deploy is complete',
+    async ({ page, scanner, own }) => {
+      test.setTimeout(60_000);
+      const build = await copiedBuild(own);
+      const code = readFileSync(join(build.root, appCodeName(build.root)));
+      try {
+        rmSync(join(build.root, appCodeName(build.root)));
+        await page.clock.install();
+        await page.goto(build.url);
+        const notice = page.locator('#app-updating');
+        await expect(notice).toBeVisible();
+        await expect(notice.locator('[lang="en"]')).toHaveText(/being updated/);
+        await expect(notice.locator('[lang="pl"]')).toHaveText(/aktualizacja/);
+        await page.clock.runFor(10_000);
+        await expect(notice).toBeVisible();
+        writeFileSync(join(build.root, appCodeName(build.root)), code);
+        await page.clock.runFor(10_000);
+        await expect(scanner.field).toBeVisible({ timeout: 15_000 });
+        await expect(notice).toBeHidden();
       } finally {
         build.remove();
       }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -232,5 +232,33 @@ describe('the static server', () => {
     ['POST', '/index.html', 405],
   ])('answers %s %s with %i', async (method, path, status) => {
     expect((await get(server.url + path, {}, method)).status).toBe(status);
+  });
+});
+
+describe('a deploy switched into place in one step', () => {
+  it('answers every request wholly from the build the link points to then, in every coding', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'static-server-deploy-'));
+    const page = (build: string) => `<!doctype html><title>${build}</title>${' '.repeat(2000)}`;
+    // Two builds whose index.html have the same size and time, as a copy that keeps times makes them.
+    for (const build of ['one', 'two']) {
+      mkdirSync(join(base, build));
+      writeFileSync(join(base, build, 'index.html'), page(build));
+      utimesSync(join(base, build, 'index.html'), new Date(2027, 0, 1), new Date(2027, 0, 1));
+    }
+    symlinkSync(join(base, 'one'), join(base, 'current'));
+    const server = await startStaticServer({ root: join(base, 'current') });
+    try {
+      const served = async (coding: string) =>
+        decoded(await get(`${server.url}/tabs/scanner`, { 'Accept-Encoding': coding })).toString();
+      expect(await served('br')).toBe(page('one'));
+      symlinkSync(join(base, 'two'), join(base, 'next'));
+      renameSync(join(base, 'next'), join(base, 'current'));
+      for (const coding of ['br', 'gzip', 'identity']) {
+        expect(await served(coding)).toBe(page('two'));
+      }
+    } finally {
+      await server.close();
+      rmSync(base, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, type Stats } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -15,7 +15,11 @@ export interface StaticServer {
 }
 
 export interface StaticServerOptions {
-  /** Folder of the production build. */
+  /**
+   * Folder of the production build. It may be a symbolic link that a deploy switches to a new build's
+   * folder in one step (see docs/deploying.md): each request follows it afresh, and is answered
+   * wholly from the one build it points to then.
+   */
   root: string;
   port?: number;
   host?: string;
@@ -83,14 +87,16 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       }
       return;
     }
-    const file = normalize(join(root, pathname));
-    if (file !== root && !file.startsWith(root + sep)) {
+    const build = await realpath(root).catch(() => root);
+    const file = normalize(join(build, pathname));
+    if (file !== build && !file.startsWith(build + sep)) {
       response.writeHead(403).end();
       return;
     }
     // Paths without a file extension are the app's own routes.
     const served =
-      (await regularFile(file)) ?? (extname(pathname) === '' ? await regularFile(join(root, 'index.html')) : undefined);
+      (await regularFile(file)) ??
+      (extname(pathname) === '' ? await regularFile(join(build, 'index.html')) : undefined);
     if (served === undefined) {
       response.writeHead(404, { 'Content-Type': TYPES['.txt'] }).end('Not found');
       return;
@@ -99,7 +105,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     const compressible = COMPRESSIBLE.test(type);
     // One tag for every coding of a version: the codings are the same content, so the tag is weak.
     const headers: OutgoingHttpHeaders & { ETag: string } = {
-      'Cache-Control': cacheControl(relative(root, served.path).split(sep).join('/')),
+      'Cache-Control': cacheControl(relative(build, served.path).split(sep).join('/')),
       ETag: `W/"${served.stats.size.toString(16)}-${Math.floor(served.stats.mtimeMs).toString(16)}"`,
       'Last-Modified': served.stats.mtime.toUTCString(),
       ...(compressible && { Vary: 'Accept-Encoding' }),

@@ -1,6 +1,18 @@
-// Loaded before the app's code: keeps the keys a barcode scanner types while the app is still on its
-// way, in order with their times, for the scanner screen to take once its input exists.
+// Loaded before the app's code, before the page's body: keeps the keys a barcode scanner types while
+// the app is still on its way, in order with their times, for the scanner screen to take once its
+// input exists. When it began to listen is kept too, on the keys' own clock (their timeStamp): keys
+// that came before reached nobody. So is a scan the page before a reload was in the middle of.
 (function () {
+  // The time an event made now gets: the clock of the keys' timeStamp, which no test clock changes.
+  var since = new Event('keeper').timeStamp;
+  var openBurstAt;
+  try {
+    var carried = Number(sessionStorage.getItem('scanner-open-burst'));
+    sessionStorage.removeItem('scanner-open-burst');
+    if (carried > 0) openBurstAt = carried - performance.timeOrigin;
+  } catch (e) {
+    // No storage: nothing carried over.
+  }
   var kept = [];
   function keep(e) {
     var k = e.key;
@@ -9,15 +21,15 @@
     // A key on a control that has the focus is that control's own.
     var t = e.target;
     if (t === document.body || t === document.documentElement || t === document)
-      kept.push({ key: k, time: performance.now() });
+      kept.push({ key: k, time: performance.now(), at: e.timeStamp });
   }
   document.addEventListener('keydown', keep, true);
-  // Hands over what was kept, once; the keeper stops listening.
+  // Hands over what was kept, once; the keeper stops listening, and a later taker starts afresh.
   window.takeKeptKeys = function () {
     document.removeEventListener('keydown', keep, true);
     window.takeKeptKeys = function () {
-      return [];
+      return { since: new Event('keeper').timeStamp, keys: [] };
     };
-    return kept;
+    return { since: since, openBurstAt: openBurstAt, keys: kept };
   };
 })();

@@ -6,7 +6,14 @@ const sweep = (lost: number[], down = 0): StartTry[] =>
   [...DELAYS]
     .reverse()
     .filter((delay) => delay >= down)
-    .map((delay) => ({ delay, focused: 900, typed: delay + 30 + delay / 100, whole: !lost.includes(delay), lag: 30 }));
+    .map((delay) => ({
+      delay,
+      focused: 900,
+      typed: delay + 30 + delay / 100,
+      whole: !lost.includes(delay),
+      cut: false,
+      lag: 30,
+    }));
 
 describe('from when every scan arrives whole', () => {
   it.each([

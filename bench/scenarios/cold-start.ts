@@ -1,5 +1,6 @@
 // Cold start: from navigation to the input focused (app, first-screen app, blank tabs app,
-// reference), and, for the app, the moment after navigation from which every scan arrives whole.
+// reference), and, for the app, the moment after navigation from which every scan arrives whole;
+// besides, across every start and across reloads, that no scan ever arrives cut: whole or not at all.
 import type { Browser } from '@playwright/test';
 import { lookedUpBarcodes } from '../../demo-server/server.ts';
 import { checkScans } from '../scan-check.ts';
@@ -14,6 +15,11 @@ export const SCAN_KEY_DELAY = 10;
  * finer where the app is still loading.
  */
 export const DELAYS: readonly number[] = [0, 25, 50, 75, ...Array.from({ length: 20 }, (_, i) => (i + 1) * 100)];
+/**
+ * Across a reload, as when a kiosk loads a new build: the scan is typed this long after the reload is
+ * asked for (before it, when negative, so that the reload falls among its keys).
+ */
+export const RELOAD_DELAYS: readonly number[] = [-60, -30, ...DELAYS];
 /** How long a scan's lookup may take to reach the server before the scan counts as lost. */
 const LOOKUP_WAIT = 2000;
 
@@ -36,6 +42,8 @@ export interface StartTry {
   typed: number;
   /** The scan reached the server once, exactly as typed. */
   whole: boolean;
+  /** Something other than the scan reached the server: a part of it, or more than once. */
+  cut: boolean;
   /** How much later than planned the scan's first key came. */
   lag: number;
 }
@@ -60,8 +68,14 @@ export interface ColdStartResult {
     /** The app's every-scan-whole median over the blank tabs app's focus median. */
     everyWholeToBlankFocus: number;
   };
-  /** The app's starts, one sweep of delays (longest first, to the first loss) per entry. */
+  /** Starts and reloads in which something other than the whole scan reached the server. */
+  cut: { starts: number; reloads: number };
+  /** Scans across a reload that arrived whole, of all tried. */
+  reloadsWhole: { whole: number; tried: number };
+  /** The app's starts, one sweep of delays (longest first) per entry. */
   sweeps: StartTry[][];
+  /** The scans typed across a reload, one sweep of RELOAD_DELAYS per entry. */
+  reloads: StartTry[][];
   samples: { focused: Record<StartName, number[]> };
 }
 
@@ -131,23 +145,52 @@ async function startOnce(
     });
     if (delay === undefined) {
       await focus;
-      return { delay: Number.NaN, focused: (await marksOf(page)).focus[0]!, typed: Number.NaN, whole: false, lag: 0 };
+      const focused = (await marksOf(page)).focus[0]!;
+      return { delay: Number.NaN, focused, typed: Number.NaN, whole: false, cut: false, lag: 0 };
     }
     await page.evaluate((at) => new Promise((resolve) => setTimeout(resolve, at - performance.now())), delay);
     const code = nextScan();
     await page.keyboard.type(code, { delay: SCAN_KEY_DELAY });
     await page.keyboard.press('Enter');
-    const check = checkScans([code], await lookupsAfterScan(stack));
+    const check = await checkedAtServer(stack, code);
     await focus;
     const marks = await marksOf(page);
     const typed = marks.keys[0] ?? Number.NaN;
-    return {
-      delay,
-      focused: marks.focus[0]!,
-      typed,
-      whole: check.exact === 1 && check.extra === 0,
-      lag: typed - delay,
-    };
+    return { delay, focused: marks.focus[0]!, typed, ...check, lag: typed - delay };
+  } finally {
+    await context.close();
+  }
+}
+
+/** What reached the server of `code`: whole, once; or something else of it (cut); or nothing. */
+async function checkedAtServer(stack: Stack, code: string): Promise<{ whole: boolean; cut: boolean }> {
+  const received = await lookupsAfterScan(stack);
+  // A lookup may still be on its way when the first one arrives.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const check = checkScans([code], lookedUpBarcodes(stack.demo.requests));
+  const whole = check.exact === 1 && check.extra === 0;
+  return { whole, cut: received.length > 0 && !whole };
+}
+
+/**
+ * The app up and focused, then reloaded, with a scan typed `delay` ms after the reload is asked for
+ * (before, when negative): the scan reaches the old page, the new one, or both in part.
+ */
+async function reloadOnce(browser: Browser, stack: Stack, throttle: number, delay: number): Promise<StartTry> {
+  const { context, page } = await newBenchPage(browser, { throttle });
+  try {
+    await page.goto(stack.appUrl, { waitUntil: 'commit' });
+    await page.waitForFunction((s) => document.activeElement === document.querySelector(s), APP_INPUT, {
+      polling: 'raf',
+      timeout: 30_000,
+    });
+    stack.demo.clearRequests();
+    const code = nextScan();
+    await page.evaluate((after) => void setTimeout(() => location.reload(), after), Math.max(0, -delay));
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, delay)));
+    await page.keyboard.type(code, { delay: SCAN_KEY_DELAY });
+    await page.keyboard.press('Enter');
+    return { delay, focused: Number.NaN, typed: Number.NaN, ...(await checkedAtServer(stack, code)), lag: 0 };
   } finally {
     await context.close();
   }
@@ -164,9 +207,10 @@ export async function coldStart(
   }
   const focused: Record<StartName, number[]> = { app: [], firstScreen: [], blank: [], reference: [] };
   const sweeps: StartTry[][] = [];
+  const reloads: StartTry[][] = [];
   for (let sweep = 0; sweep < options.sweeps; sweep++) {
     const tries: StartTry[] = [];
-    // Longest delay first: the sweep is over at the first scan lost, since no shorter delay can count then.
+    // Longest delay first, and on past a scan not looked up: a cut one may come at any delay.
     for (const delay of [...DELAYS].reverse()) {
       const attempt = await startOnce(browser, stack, 'app', options.throttle, delay);
       tries.push(attempt);
@@ -175,11 +219,13 @@ export async function coldStart(
       for (const name of ANCHORS) {
         focused[name].push((await startOnce(browser, stack, name, options.throttle)).focused);
       }
-      if (!attempt.whole) {
-        break;
-      }
     }
     sweeps.push(tries);
+    const across: StartTry[] = [];
+    for (const delay of RELOAD_DELAYS) {
+      across.push(await reloadOnce(browser, stack, options.throttle, delay));
+    }
+    reloads.push(across);
   }
   const moments = sweeps.map(everyWholeAt);
   const summaries = {
@@ -194,6 +240,11 @@ export async function coldStart(
     everyWhole,
     neverWhole: moments.filter((moment) => !Number.isFinite(moment)).length,
     lag: summarise(sweeps.flat().map((attempt) => attempt.lag)).median,
+    cut: {
+      starts: sweeps.flat().filter((attempt) => attempt.cut).length,
+      reloads: reloads.flat().filter((attempt) => attempt.cut).length,
+    },
+    reloadsWhole: { whole: reloads.flat().filter((r) => r.whole).length, tried: reloads.flat().length },
     ratio: {
       focusedToFirstScreen: summaries.app.median / summaries.firstScreen.median,
       focusedToBlank: summaries.app.median / summaries.blank.median,
@@ -201,6 +252,7 @@ export async function coldStart(
       everyWholeToBlankFocus: everyWhole.median / summaries.blank.median,
     },
     sweeps,
+    reloads,
     samples: { focused },
   };
 }

@@ -42,6 +42,12 @@ export class AppUpdate {
       this.document.addEventListener(type, used, { capture: true, passive: true });
     }
     this.updates.versionUpdates.subscribe((event) => this.onVersionEvent(event));
+    // From the worker's own part (src/scanner-worker.js), which holds an incomplete build back.
+    this.document.defaultView?.navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+      if ((event.data as { type?: unknown } | null)?.type === 'BUILD_INCOMPLETE') {
+        console.error('The new build on the server is not complete yet; this one keeps running.');
+      }
+    });
     this.updates.unrecoverable.subscribe(({ reason }) => {
       console.error(`The app's files kept on this device can no longer be used (${reason}); it reloads when quiet.`);
       this.loadWhenQuiet();

@@ -22,6 +22,8 @@ export class FirstScreen {
   /** Called by the first screen once it is ready; later calls change nothing. */
   shown(): void {
     this.shownAt ??= performance.now();
+    // For the page's start guard (src/start-guard.js): the app is up, no notice and no retry needed.
+    globalThis.document?.documentElement.setAttribute('data-app-started', '');
     this.markReady();
   }
 

@@ -1,14 +1,17 @@
-import { KeptKey, earlyInput, takeKeptKeys } from './kept-keys';
+import { KeptKey, earlyInput, listeningStart, takeKeptKeys } from './kept-keys';
+import { BURST_BREAK_MS, KEPT_CODE_STALE_MS, SCANNER_PACE_MS } from './scanner-pace';
 
-/** Keys from a compact notation: each character is a key, "⏎" is Enter, "{Tab}" a named key. */
-function keys(typed: string): KeptKey[] {
-  return (typed.match(/\{\w+\}|./gu) ?? []).map((key, time) => ({
+/** Keys from a compact notation, 5 ms apart from `at` on: each character is a key, "⏎" is Enter, "{Tab}" a named key. */
+function keys(typed: string, at = 1000): KeptKey[] {
+  return (typed.match(/\{\w+\}|./gu) ?? []).map((key, index) => ({
     key: key === '⏎' ? 'Enter' : key.replace(/^\{(\w+)\}$/, '$1'),
-    time,
+    time: at + index * 5,
+    at: at + index * 5,
   }));
 }
 
 describe('earlyInput', () => {
+  // The keeper listens from 0; the keys start long after it, and are taken at once.
   it.each<[string, string, string[], string]>([
     ['nothing typed', '', [], ''],
     ['one complete code', '5901234123457⏎', ['5901234123457'], ''],
@@ -23,7 +26,53 @@ describe('earlyInput', () => {
     ['named keys are not characters', '59{Tab}01{Shift}⏎', ['5901'], ''],
     ['a character outside the basic plane is one character', '1𝟘⏎', ['1𝟘'], ''],
   ])('%s', (_, typed, codes, text) => {
-    expect(earlyInput(keys(typed), 20)).toEqual({ codes, text });
+    const kept = keys(typed);
+    expect(earlyInput({ since: 0, keys: kept }, 20, 1200)).toEqual({
+      codes,
+      text,
+      lastKeyAt: kept.at(-1)?.time,
+      dropping: false,
+    });
+  });
+
+  it.each<[string, number, string, Partial<ReturnType<typeof earlyInput>>]>([
+    ['a burst from the keeper’s first moment is dropped up to its Enter', 0, '0451⏎12⏎', { codes: ['12'] }],
+    ['a burst within the pace of it, too', SCANNER_PACE_MS, '0451⏎', { codes: [] }],
+    ['a burst that began a pace after it is whole', SCANNER_PACE_MS + 1, '0451⏎', { codes: ['0451'] }],
+    ['a cut burst not yet ended goes on being dropped', 10, '0451', { text: '', dropping: true }],
+  ])('%s', (_, after, typed, expected) => {
+    expect(earlyInput({ since: 1000 - after, keys: keys(typed) }, 20, 1200)).toMatchObject(expected);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['within a second of the last key the page before a reload had of an unfinished scan', BURST_BREAK_MS, []],
+    ['longer after it', BURST_BREAK_MS + 1, ['0451']],
+  ])('a burst that began %s: looked up %j', (_, after, codes) => {
+    const kept = { since: 0, openBurstAt: 1000 - after, keys: keys('0451⏎') };
+    expect(earlyInput(kept, 20, 1200).codes).toEqual(codes);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['taken within a few seconds of its Enter', KEPT_CODE_STALE_MS, ['12']],
+    ['taken later', KEPT_CODE_STALE_MS + 1, []],
+  ])('a kept code %s is looked up only while fresh', (_, takenAfter, codes) => {
+    // "12⏎": the Enter comes at 1010.
+    expect(earlyInput({ since: 0, keys: keys('12⏎') }, 20, 1010 + takenAfter).codes).toEqual(codes);
+  });
+});
+
+describe('listeningStart', () => {
+  const early = { codes: [], text: '', lastKeyAt: 40, dropping: true };
+
+  it('goes on from the keeper when the scanner took over at once, and begins afresh after another screen', () => {
+    const kept = { since: 10, openBurstAt: 5, keys: [] };
+    expect(listeningStart(early, kept, 500, true)).toEqual({
+      since: 10,
+      openBurstAt: 5,
+      lastKeyAt: 40,
+      dropping: true,
+    });
+    expect(listeningStart(early, kept, 500, false)).toEqual({ since: 500, lastKeyAt: undefined, dropping: false });
   });
 });
 
@@ -32,30 +81,42 @@ describe('takeKeptKeys', () => {
     return { takeKeptKeys: () => kept } as unknown as Window;
   }
 
-  it.each<[string, Window | null, number, KeptKey[]]>([
-    ['no window', null, Infinity, []],
-    ['no keeper on the page', {} as Window, Infinity, []],
-    ['a keeper that hands over something else', withKeeper('590'), Infinity, []],
+  it.each<[string, Window | null, number, ReturnType<typeof takeKeptKeys>]>([
+    ['no window', null, Infinity, { since: 99, keys: [] }],
+    ['no keeper on the page', {} as Window, Infinity, { since: 99, keys: [] }],
+    ['a keeper that hands over something else', withKeeper('590'), Infinity, { since: 99, keys: [] }],
     [
       'malformed entries are left out',
-      withKeeper([{ key: '5', time: 1 }, { key: 6, time: 2 }, null, { key: '7' }]),
+      withKeeper({
+        since: 3,
+        openBurstAt: 'x',
+        keys: [{ key: '5', time: 1, at: 1 }, { key: 6, time: 2, at: 2 }, null, { key: '7', time: 3 }],
+      }),
       Infinity,
-      [{ key: '5', time: 1 }],
+      { since: 3, keys: [{ key: '5', time: 1, at: 1 }] },
     ],
     [
       'keys after the first screen’s moment are dropped',
-      withKeeper([
-        { key: '5', time: 10 },
-        { key: 'Enter', time: 20 },
-        { key: '6', time: 30 },
-      ]),
+      withKeeper({
+        since: 3,
+        openBurstAt: 1,
+        keys: [
+          { key: '5', time: 10, at: 10 },
+          { key: 'Enter', time: 20, at: 20 },
+          { key: '6', time: 30, at: 30 },
+        ],
+      }),
       20,
-      [
-        { key: '5', time: 10 },
-        { key: 'Enter', time: 20 },
-      ],
+      {
+        since: 3,
+        openBurstAt: 1,
+        keys: [
+          { key: '5', time: 10, at: 10 },
+          { key: 'Enter', time: 20, at: 20 },
+        ],
+      },
     ],
   ])('%s', (_, window, before, expected) => {
-    expect(takeKeptKeys(window, before)).toEqual(expected);
+    expect(takeKeptKeys(window, 99, before)).toEqual(expected);
   });
 });

@@ -1,6 +1,15 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ScannerKeySink, ScannerKeys, isEditable, scannerKeyOf, textAfterKey } from './scanner-keys';
+import {
+  ListeningFrom,
+  OPEN_BURST_KEY,
+  ScannerKeySink,
+  ScannerKeys,
+  isEditable,
+  scannerKeyOf,
+  textAfterKey,
+} from './scanner-keys';
+import { BURST_BREAK_MS, SCANNER_PACE_MS } from './scanner-pace';
 
 function key(init: KeyboardEventInit): KeyboardEvent {
   return new KeyboardEvent('keydown', { bubbles: true, cancelable: true, composed: true, ...init });
@@ -83,45 +92,63 @@ describe('ScannerKeys', () => {
   let button: HTMLButtonElement;
   let other: HTMLInputElement;
   let received: string[];
+  let keyed: number[];
   let taken: boolean;
   let text: string;
   let stop: () => void;
+  let sink: ScannerKeySink;
+  let clock: number;
+
+  /** Listens afresh, as from `from`; the listening of beforeEach began long before the tests' keys. */
+  function listen(from: ListeningFrom): void {
+    stop();
+    stop = TestBed.inject(ScannerKeys).listen(sink, from);
+  }
 
   beforeEach(() => {
+    clock = 10_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
     const doc = TestBed.inject(DOCUMENT);
     doc.body.innerHTML = '<input class="field"><button>Close</button><input class="other">';
     field = doc.querySelector('.field')!;
     button = doc.querySelector('button')!;
     other = doc.querySelector('.other')!;
     received = [];
+    keyed = [];
     taken = false;
     text = '';
-    const sink: ScannerKeySink = {
+    sink = {
       field: () => field,
       taken: () => taken,
       hasNewCode: () => !taken && text !== '',
-      type: (char) => {
-        received.push(char);
+      keyed: (at) => keyed.push(at),
+      type: (char, afresh) => {
+        received.push(afresh ? `afresh ${char}` : char);
         text += char;
         taken = false;
       },
       enter: () => received.push('Enter'),
     };
-    stop = TestBed.inject(ScannerKeys).listen(sink);
+    stop = TestBed.inject(ScannerKeys).listen(sink, { since: 0 });
   });
 
-  afterEach(() => stop());
+  afterEach(() => {
+    stop();
+    vi.restoreAllMocks();
+  });
 
   /** Sends a key to the target and tells whether the page's own handling was prevented. */
   function press(target: Element, init: KeyboardEventInit): boolean {
     const event = key(init);
+    // The keys' own clock runs with the page's here.
+    Object.defineProperty(event, 'timeStamp', { value: clock });
     target.dispatchEvent(event);
     return event.defaultPrevented;
   }
 
   it('takes the characters and the Enter of a scan that lands beside the field', () => {
     const prevented = ['5', '9', '0', 'Enter'].map((name) => press(button, { key: name }));
-    expect(received).toEqual(['5', '9', '0', 'Enter']);
+    expect(received).toEqual(['afresh 5', '9', '0', 'Enter']);
     expect(prevented).toEqual([true, true, true, true]);
   });
 
@@ -149,6 +176,7 @@ describe('ScannerKeys', () => {
     expect(press(field, { key: '2' })).toBe(true);
     expect(press(field, { key: '3' })).toBe(false);
     expect(received).toEqual(['2']);
+    expect(keyed).toHaveLength(5);
   });
 
   it('never takes keys typed into another editable field, nor shortcuts', () => {
@@ -158,6 +186,71 @@ describe('ScannerKeys', () => {
     }
     expect(press(button, { key: 'c', ctrlKey: true })).toBe(false);
     expect(received).toEqual([]);
+  });
+
+  /** Types `keys` a few ms apart from the clock's time on, at the button or the field; "⏎" is Enter. */
+  function typeBurst(target: Element, keys: string, gap = 5): boolean[] {
+    return [...keys].map((name) => {
+      clock += gap;
+      return press(target, { key: name === '⏎' ? 'Enter' : name });
+    });
+  }
+
+  describe('whole or nothing', () => {
+    it.each<[string, 'button' | 'field', number, string[]]>([
+      ['beside the field, first key at once', 'button', 0, ['afresh 8', 'Enter']],
+      ['beside the field, first key within the pace', 'button', SCANNER_PACE_MS - 5, ['afresh 8', 'Enter']],
+      ['in the field, first key within the pace', 'field', SCANNER_PACE_MS - 5, []],
+    ])(
+      'drops a burst that may have lost its start (%s), keys and Enter, and takes the next',
+      (_, where, after, got) => {
+        const target = where === 'button' ? button : field;
+        listen({ since: clock - after });
+        expect(typeBurst(target, '0451⏎')).toEqual([true, true, true, true, true]);
+        clock += 2000;
+        typeBurst(target, '8⏎');
+        expect(received).toEqual(got);
+      },
+    );
+
+    it('takes a burst whose first key came a pace after the listening began', () => {
+      listen({ since: clock - SCANNER_PACE_MS - 1 });
+      typeBurst(button, '12⏎');
+      expect(received).toEqual(['afresh 1', '2', 'Enter']);
+    });
+
+    it('goes on dropping a burst handed over unfinished, up to its Enter, and no further than a long pause', () => {
+      listen({ since: 0, lastKeyAt: clock, dropping: true });
+      expect(typeBurst(field, '51⏎')).toEqual([true, true, true]);
+      expect(typeBurst(field, '7')).toEqual([false]);
+      listen({ since: 0, lastKeyAt: clock, dropping: true });
+      clock += BURST_BREAK_MS;
+      expect(typeBurst(field, '9')).toEqual([false]);
+    });
+
+    it('drops a burst that goes on with a scan the page before a reload left unfinished', () => {
+      listen({ since: 0, openBurstAt: clock - 300 });
+      expect(typeBurst(button, '51⏎')).toEqual([true, true, true]);
+      expect(received).toEqual([]);
+    });
+
+    it('tells the next page, as this one goes, of a scan it is in the middle of', () => {
+      typeBurst(button, '59');
+      window.dispatchEvent(new Event('pagehide'));
+      expect(Number(sessionStorage.getItem(OPEN_BURST_KEY))).toBe(performance.timeOrigin + clock);
+      sessionStorage.clear();
+      typeBurst(button, '⏎');
+      window.dispatchEvent(new Event('pagehide'));
+      expect(sessionStorage.getItem(OPEN_BURST_KEY)).toBeNull();
+    });
+
+    it('marks a character typed beside the field after a long pause as no part of the earlier keys', () => {
+      typeBurst(button, '12');
+      clock += BURST_BREAK_MS + 1;
+      typeBurst(button, '3');
+      typeBurst(button, '4', BURST_BREAK_MS);
+      expect(received).toEqual(['afresh 1', '2', 'afresh 3', '4']);
+    });
   });
 
   it('stops listening when told to', () => {

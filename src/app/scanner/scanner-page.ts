@@ -29,9 +29,9 @@ import { isArticleFound } from './article-found';
 import type { DetailsDialog } from '../details/details-dialog';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
 import { CameraHandle } from './camera-handle';
-import { earlyInput, takeKeptKeys } from './kept-keys';
+import { BarcodeIntake } from './barcode-intake';
 import { ScanTurns } from './scan-turns';
-import { ScannerKeys, textAfterKey } from './scanner-keys';
+import { ScannerKeys } from './scanner-keys';
 import { keypadLabel } from './scanner-labels';
 import { OutcomeLine } from './outcome-line';
 import { whenShopSetUp } from './shop-set-up';
@@ -62,7 +62,6 @@ export class ScannerPage {
   private readonly keyboard = inject(ON_SCREEN_KEYBOARD);
   private readonly loading = inject(LoadingOverlay);
   private readonly injector = inject(Injector);
-  private readonly scannerKeys = inject(ScannerKeys);
   private readonly document = inject(DOCUMENT);
   private readonly lookup = inject(TranslationLookup);
   private readonly firstScreen = inject(FirstScreen);
@@ -100,9 +99,21 @@ export class ScannerPage {
   private readonly turns = new ScanTurns();
   /** The details dialog, once its code has been loaded and it has been built; a new scan closes it. */
   private details: Promise<DetailsDialog> | undefined;
-  private stopKeys: (() => void) | undefined;
-  private earlyKeysTaken = false;
   private enteredBefore = false;
+  /** The scanner's keys, those kept before the app was up among them, and what an emptying keeps. */
+  private readonly intake = new BarcodeIntake(
+    {
+      field: () => this.nativeInput(),
+      text: () => this.Barcode(),
+      write: (text) => this.writeInput(text),
+      scan: () => void this.Scan(),
+    },
+    this.turns,
+    inject(ScannerKeys),
+    this.document.defaultView,
+    this.firstScreen,
+    BARCODE_MAX_LENGTH,
+  );
 
   constructor() {
     addIcons({ search, keypad });
@@ -112,7 +123,7 @@ export class ScannerPage {
       void this.details?.then((details) => details.destroy()).catch(() => undefined);
     });
     afterNextRender(() => {
-      this.listenForKeys();
+      this.intake.listen();
       void this.barcodeField()
         .nativeElement.setFocus()
         .then(() => this.firstScreen.shown());
@@ -142,7 +153,7 @@ export class ScannerPage {
 
   /** The tab container calls these as the scanner tab is shown and left. */
   ionViewWillEnter(): void {
-    this.listenForKeys();
+    this.intake.listen();
     this.camera.send('shown');
     // Back from the configuration tab, whose controls had the focus: the next scan needs the input.
     if (this.enteredBefore) {
@@ -152,42 +163,8 @@ export class ScannerPage {
   }
 
   ionViewWillLeave(): void {
-    this.stopKeys?.();
-    this.stopKeys = undefined;
+    this.intake.stop();
     this.camera.send('left');
-  }
-
-  /**
-   * From the input's first moment (the tab's entry or the first render, whichever comes first, and
-   * before the input takes the focus), this screen takes the scanner's keys, beginning with those
-   * the page's first script kept before the app was up: one synchronous step, so that no key falls
-   * between the keeper and this screen.
-   */
-  private listenForKeys(): void {
-    this.stopKeys ??= this.scannerKeys.listen({
-      field: () => this.nativeInput(),
-      taken: () => this.turns.taken,
-      hasNewCode: () => !this.turns.taken && this.Barcode() !== '',
-      type: (char) => this.writeInput(textAfterKey(this.Barcode(), char, this.turns.taken, this.maxLength)),
-      enter: () => void this.Scan(),
-    });
-    if (!this.earlyKeysTaken) {
-      this.earlyKeysTaken = true;
-      this.typeEarlyKeys();
-    }
-  }
-
-  /** What was typed before this screen existed: each complete code is looked up in turn, the rest stays. */
-  private typeEarlyKeys(): void {
-    const kept = takeKeptKeys(this.document.defaultView, this.firstScreen.shownAt);
-    const { codes, text } = earlyInput(kept, this.maxLength);
-    for (const code of codes) {
-      this.writeInput(code);
-      void this.Scan();
-    }
-    if (text !== '') {
-      this.writeInput(text);
-    }
   }
 
   /** One lookup of the code in the input. */
@@ -246,12 +223,13 @@ export class ScannerPage {
 
   /**
    * Empties the input (when asked) after 1000 ms and focuses it 300 ms later. The emptying that
-   * follows a lookup's outcome spares whatever has been typed or scanned since that lookup.
+   * follows turn `after` (a lookup's outcome, or the creation's turn 0) spares only a scan being
+   * typed right then, or a code a later lookup has taken.
    */
-  private FocusAndClearBarcodeReader(clear: boolean, after?: number): void {
+  private FocusAndClearBarcodeReader(clear: boolean, after = 0): void {
     this.camera.send('settled');
     setTimeout(() => {
-      if (clear && (after === undefined || this.turns.holdsText(after))) {
+      if (clear && !this.intake.keepsTextAfter(after)) {
         this.writeInput('');
       }
       this.focus();
@@ -273,6 +251,7 @@ export class ScannerPage {
   }
 
   protected onInput(event: Event): void {
+    this.intake.textEntered();
     this.turns.typed();
     this.Barcode.set((event.target as HTMLIonInputElement).value?.toString() ?? '');
   }
