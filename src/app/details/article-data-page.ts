@@ -27,6 +27,7 @@ import { DEVICE_PLATFORM } from '../core/device/device-platform';
 import { SYSTEM_BARS } from '../core/device/system-bars';
 import { ArticleData, ArticleItem } from '../core/records';
 import { afterPaint } from '../core/idle';
+import { timedStep } from '../core/step-timing';
 import { ShopSettings } from '../core/shop-settings';
 import { ToolkitIcon } from '../core/toolkit-icon';
 import { DialogFrame } from './dialog-frame';
@@ -178,7 +179,9 @@ export class ArticleDataPage implements OnInit, RootPage {
   /** The price's width on one line, in ems: the stylesheet sizes it to its column from this. */
   protected readonly priceEms = computed(() => {
     const price = this.view().item?.price;
-    return price === undefined ? 1 : Math.round(this.priceWidth.ems(price) * 1000) / 1000;
+    return price === undefined
+      ? 1
+      : timedStep('price measurement', () => Math.round(this.priceWidth.ems(price) * 1000) / 1000);
   });
   /** The photo in the middle of the photo carousel, counted from 0. */
   protected readonly photoAt = signal(0);
@@ -243,7 +246,7 @@ export class ArticleDataPage implements OnInit, RootPage {
     if (!this.laterSpaceKept) {
       this.revealed.set(true);
     }
-    this.changes.detectChanges();
+    timedStep('change detection', () => this.changes.detectChanges());
   }
 
   shown(): void {
@@ -452,7 +455,7 @@ export class ArticleDataPage implements OnInit, RootPage {
     this.stockRows.set(STOCK_ROWS);
     this.ringAnchor.set(RING_START);
     this.photoAt.set(0);
-    this.prepared.set(prepareArticleData(data, warehouse));
+    this.prepared.set(timedStep('prepare', () => prepareArticleData(data, warehouse)));
   }
 
   private async onBackButton(): Promise<void> {

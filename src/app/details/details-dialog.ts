@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { afterPaint } from '../core/idle';
+import { recordStep, stepStart, timedStep } from '../core/step-timing';
 import { ArticleData } from '../core/records';
 import { ArticleDataPage } from './article-data-page';
 import { DialogFrame } from './dialog-frame';
@@ -105,8 +106,10 @@ export class DetailsDialog implements DialogFrame {
       if (!options.wanted()) {
         return undefined;
       }
+      const filling = stepStart();
       this.base.setInput('data', { ArticleData: data });
       await this.base.instance.fill();
+      recordStep('refill', filling);
       if (!options.wanted()) {
         this.down = this.base.instance.close();
         return undefined;
@@ -123,8 +126,10 @@ export class DetailsDialog implements DialogFrame {
       options.beforePresent();
       const closed = new Promise<void>((resolve) => (this.closed = resolve));
       this.down = closed.then(() => this.closing);
-      this.present();
-      this.base.instance.shown();
+      timedStep('present', () => {
+        this.present();
+        this.base.instance.shown();
+      });
       return { closed };
     });
     this.turns = turn.catch(() => undefined);

@@ -26,6 +26,7 @@ import { ShopSettings } from '../core/shop-settings';
 import { ToolkitIcon } from '../core/toolkit-icon';
 import { isArticleFound } from './article-found';
 import type { DetailsDialog } from '../details/details-dialog';
+import { recordStep, stepStart, timedStep } from '../core/step-timing';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
 import { CameraHandle } from './camera-handle';
 import { earlyInput, takeKeptKeys } from './kept-keys';
@@ -184,6 +185,7 @@ export class ScannerPage {
     if (!barcode) {
       return;
     }
+    const checked = stepStart();
     const lookup = this.turns.start();
     // A code scanned while the details of an earlier one, or the language choice, are shown replaces them.
     void this.details?.then((details) => details.dismiss()).catch(() => undefined);
@@ -200,21 +202,23 @@ export class ScannerPage {
       this.FocusAndClearBarcodeReader(false);
       return;
     }
-    this.turns.cover(lookup, await this.presentLoading());
+    recordStep('checks', checked);
+    this.turns.cover(lookup, await timedStep('overlay', () => this.presentLoading()));
     this.ScanErrorMessage.set('ArticleNotRecognizedMessage');
     this.data.GetArticleData(barcode, priceTypeId, companyUnitId).subscribe({
-      next: (reply) => {
-        // A later scan's outcome is the one to show, whichever reply comes first.
-        if (!this.turns.settle(lookup)) {
-          return;
-        }
-        if (isArticleFound(reply)) {
-          void this.presentModal(reply.Result);
-        } else {
-          this.ShowErrorMessage.set(true);
-          this.FocusAndClearBarcodeReader(true, lookup);
-        }
-      },
+      next: (reply) =>
+        timedStep('outcome', () => {
+          // A later scan's outcome is the one to show, whichever reply comes first.
+          if (!this.turns.settle(lookup)) {
+            return;
+          }
+          if (isArticleFound(reply)) {
+            void this.presentModal(reply.Result);
+          } else {
+            this.ShowErrorMessage.set(true);
+            this.FocusAndClearBarcodeReader(true, lookup);
+          }
+        }),
       error: (failure: ServiceFailure) => {
         if (!this.turns.settle(lookup)) {
           return;
