@@ -15,8 +15,27 @@ import { ArticleDataPage } from './article-data-page';
 import { DialogFrame } from './dialog-frame';
 import { ModalBase } from './modal-base';
 
-/** A blank article: enough for the page to build all of its controls ahead of the first scan. */
-const BLANK: ArticleData = { Items: [{} as ArticleData['Items'][number]] };
+/** A picture of one pixel, as the server sends photos. */
+const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+/**
+ * An article of every part the page shows, opened unseen before the first scan: every control
+ * is built and laid out once, carousels and all, and the page knows the room of the blocks that
+ * follow the price, so that the first article shows as fast as the next.
+ */
+const SAMPLE: ArticleData = {
+  Items: ['1', '2', '3', '4'].map((n) => ({
+    Code: `000000000000${n}`,
+    Name: 'Sample',
+    GrossPrice: 0,
+    CurrencySymbol: 'zł',
+    Photos: [PIXEL, PIXEL],
+    WarehouseStates: [
+      { WarehouseCode: 'A', WarehouseName: 'A', AvailableQuantity: 1 },
+      { WarehouseCode: 'B', WarehouseName: 'B', AvailableQuantity: 1 },
+    ],
+  })),
+};
 
 export interface ShowOptions {
   /** Asked before the article is drawn and again before it is presented: false once a later lookup has taken over. */
@@ -74,7 +93,7 @@ export class DetailsDialog implements DialogFrame {
     const base = createComponent(ModalBase, { environmentInjector });
     dialog.base = base;
     base.setInput('rootPage', ArticleDataPage);
-    base.setInput('data', { ArticleData: BLANK });
+    base.setInput('data', { ArticleData: SAMPLE });
     application.attachView(base.hostView);
     base.changeDetectorRef.detectChanges();
     const host: HTMLElement = base.location.nativeElement;
@@ -91,6 +110,8 @@ export class DetailsDialog implements DialogFrame {
     } finally {
       element.style.removeProperty('content-visibility');
       element.style.removeProperty('visibility');
+      // As a closing after an article: the page keeps the room of what it showed for the next one.
+      base.instance.closing();
       await base.instance.close();
     }
     return dialog;

@@ -231,6 +231,9 @@ export class ScannerPage {
 
   protected ScanEnterKeyPress(event: KeyboardEvent): void {
     if (event.key === 'Enter' && !event.isComposing) {
+      // The input has nothing to do with an Enter; left to it, it would lay the page out once more
+      // for its own handling, in the very task that sends the lookup.
+      event.preventDefault();
       void this.Scan();
     }
   }
