@@ -87,8 +87,13 @@ test.describe("the price's frame", () => {
     }) => {
       await seedSettings(page, CONFIGURED);
       await scanner.open();
-      // The start's quiet moment, in which the dialog is built.
+      // The start's quiet moment, in which the dialog is built (on a loaded machine, a moment more).
       await scanner.wait(3000);
+      for (let waited = 0; (await page.locator('.details-dialog').count()) === 0; waited += 500) {
+        expect(waited, 'the dialog built').toBeLessThan(10_000);
+        await scanner.wait(500);
+      }
+      await scanner.wait(1000);
       if (earlier) {
         await scanner.scan(earlier);
         await expect(details.price).toBeVisible();
