@@ -1,5 +1,6 @@
 // The figures the app is held to, each judged from a run's results.
 import type { ResultSet } from './report.ts';
+import type { ScanToPriceResult } from './scenarios/scan-to-price.ts';
 import type { SoakResult } from './scenarios/soak.ts';
 
 export interface Verdict {
@@ -82,6 +83,25 @@ export function judge(results: ResultSet): Verdict[] {
         1.5,
       ),
     );
+  }
+  // A cheap tablet is the hardware a shelf-side checker runs on: the price's lead holds at every slow-down.
+  const legibleWithin: [ScanToPriceResult | undefined, number][] = [
+    ...(results.scenarios.scanToPriceAll ?? []).map((result): [ScanToPriceResult, number] => [
+      result,
+      result.throttle >= 6 ? 1.3 : 1.2,
+    ]),
+    [results.scenarios.scanFirst?.find((result) => result.throttle >= 6), 1.5],
+  ];
+  for (const [result, limit] of legibleWithin) {
+    if (result && result.throttle > 1) {
+      verdicts.push(
+        ratioVerdict(
+          `Scan to price: price legible, median${at(result)}${result.first ? ', first scan after a start' : ''}`,
+          { app: result.legible.app.median, anchor: result.legible.reference.median, anchorName: 'reference' },
+          limit,
+        ),
+      );
+    }
   }
   if (coldStart) {
     verdicts.push(

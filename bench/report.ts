@@ -6,6 +6,7 @@ import type { CameraResult } from './scenarios/camera.ts';
 import { DELAYS, type ColdStartResult } from './scenarios/cold-start.ts';
 import type { DeepStackResult } from './scenarios/deep-stack.ts';
 import type { RelatedResult } from './scenarios/related.ts';
+import { KINDS, type ScanBreakdown, type Stretch } from './breakdown.ts';
 import type { ScanToPriceResult } from './scenarios/scan-to-price.ts';
 import type { SoakResult } from './scenarios/soak.ts';
 import type { Summary } from './stats.ts';
@@ -19,6 +20,10 @@ export interface ResultSet {
     scanToPrice?: ScanToPriceResult;
     /** The same under a heavier slow-down, for the spread of a slower tablet. */
     scanToPriceHeavier?: ScanToPriceResult;
+    /** Scan to price on warm pages at every slow-down run (1× among them), with their breakdowns. */
+    scanToPriceAll?: ScanToPriceResult[];
+    /** The first scan after a start, at every slow-down run. */
+    scanFirst?: ScanToPriceResult[];
     coldStart?: ColdStartResult;
     /** The app's bytes, and what a blank tabs app of the same framework loads at start. */
     bytes?: BytesResult & { blank: BytesResult['initial'] };
@@ -65,14 +70,18 @@ export function figureRows(results: ResultSet): string[][] {
   const rows: string[][] = [];
   const { scanToPrice, scanToPriceHeavier, coldStart, bytes, bursts, soak, scans100, deepStack, related } =
     results.scenarios;
-  for (const result of [scanToPrice, scanToPriceHeavier]) {
+  const scans = [
+    ...(results.scenarios.scanToPriceAll ?? [scanToPrice, scanToPriceHeavier]),
+    ...(results.scenarios.scanFirst ?? []),
+  ];
+  scans.forEach((result, i) => {
     if (!result) {
-      continue;
+      return;
     }
-    const at = result.throttle === undefined ? '' : `, ${result.throttle}× throttle`;
+    const at = `${result.throttle === undefined ? '' : `, ${result.throttle}× throttle`}${result.first ? ', first scan after a start' : ''}`;
     rows.push(
       [
-        result === scanToPrice ? 'Scan to price' : '',
+        i === 0 ? 'Scan to price' : '',
         `Enter → first paint of the price (reference page), ${result.app.runs} runs${at}`,
         spread(result.app),
         spread(result.reference),
@@ -87,7 +96,7 @@ export function figureRows(results: ResultSet): string[][] {
       ],
       ['', `app overhead over the reference, first paint (per run)${at}`, spread(result.overhead), '', ''],
     );
-  }
+  });
   if (coldStart) {
     const { focused, everyWhole, ratio } = coldStart;
     rows.push(
@@ -208,7 +217,9 @@ function plainTable(header: string[], rows: string[][]): string {
 }
 
 export function renderText(results: ResultSet): string {
-  return `${plainTable(FIGURE_HEADER, figureRows(results))}\n\n${plainTable(VERDICT_HEADER, verdictRows(results.verdicts))}\n`;
+  const breakdown = breakdownRows(results);
+  const where = breakdown.length > 0 ? `\n\n${plainTable(BREAKDOWN_HEADER, breakdown)}` : '';
+  return `${plainTable(FIGURE_HEADER, figureRows(results))}${where}\n\n${plainTable(VERDICT_HEADER, verdictRows(results.verdicts))}\n`;
 }
 
 function markdownTable(header: string[], rows: string[][]): string {
@@ -239,8 +250,68 @@ and toolkit versions (one tabs page with one input), and a first-screen app of t
 first screen, its tab bar, header, panel and styles, with no services).
 
 ${markdownTable(FIGURE_HEADER, figureRows(results))}
-
+${breakdownSection(results)}
 ![Chart](${chartFile})
+`;
+}
+
+const BREAKDOWN_HEADER = ['Scan', 'Stretch', 'Length', ...KINDS, 'idle'];
+
+const fixed = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '–');
+
+/** Where each traced scan's time went, app and reference, stretch by stretch, in ms. */
+export function breakdownRows(results: ResultSet): string[][] {
+  const rows: string[][] = [];
+  const scans = [...(results.scenarios.scanToPriceAll ?? []), ...(results.scenarios.scanFirst ?? [])];
+  for (const result of scans) {
+    for (const [page, breakdown] of Object.entries(result.breakdown ?? {}) as [string, ScanBreakdown | number][]) {
+      if (typeof breakdown === 'number') {
+        continue;
+      }
+      const name = `${page}, ${result.throttle}×${result.first ? ', first after a start' : ''}`;
+      const stretches: [string, Stretch][] = [
+        ['Enter → request', breakdown.beforeRequest],
+        ['request → reply', breakdown.network],
+        ['reply → price painted', breakdown.afterReply],
+      ];
+      stretches.forEach(([label, stretch], i) =>
+        rows.push([
+          i === 0 ? name : '',
+          label,
+          fixed(stretch.total),
+          ...KINDS.map((kind) => fixed(stretch.work[kind])),
+          fixed(stretch.idle),
+        ]),
+      );
+      const steps = Object.entries(breakdown.steps);
+      if (steps.length > 0) {
+        rows.push([
+          '',
+          `app's steps: ${steps.map(([step, ms]) => `${step} ${fixed(ms)}`).join(', ')}`,
+          '',
+          ...KINDS.map(() => ''),
+          '',
+        ]);
+      }
+    }
+  }
+  return rows;
+}
+
+function breakdownSection(results: ResultSet): string {
+  const rows = breakdownRows(results);
+  if (rows.length === 0) {
+    return '';
+  }
+  return `
+## Where a scan's time goes
+
+Medians of traced scans (a DevTools trace of each, run after the timed scans: tracing slows the page a little),
+in ms: each stretch's length and the main thread's own time in it by kind; idle is the rest (waiting for the
+next frame, the network, the GPU). The app's steps are its own \`app:\` measures of the same scans; they nest
+(\`prepare\` and \`change detection\` lie within \`refill\`, \`price measurement\` within \`change detection\`).
+
+${markdownTable(BREAKDOWN_HEADER, rows)}
 `;
 }
 

@@ -14,7 +14,7 @@ import { camera } from './scenarios/camera.ts';
 import { coldStart } from './scenarios/cold-start.ts';
 import { deepStack } from './scenarios/deep-stack.ts';
 import { related } from './scenarios/related.ts';
-import { scanToPrice } from './scenarios/scan-to-price.ts';
+import { firstScanToPrice, scanToPrice, type ScanToPriceResult } from './scenarios/scan-to-price.ts';
 import { scanCycle, soak } from './scenarios/soak.ts';
 import { BLANK_BUILD, FIRST_SCREEN_BUILD, launchBrowser, startStack } from './stack.ts';
 
@@ -35,6 +35,8 @@ const { values } = parseArgs({
     'related-runs': { type: 'string', default: '5' },
     throttle: { type: 'string', default: '4' },
     'heavier-throttle': { type: 'string', default: '6' },
+    'first-runs': { type: 'string', default: '12' },
+    traced: { type: 'string', default: '5' },
     only: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
     serial: { type: 'boolean', default: false },
@@ -53,6 +55,8 @@ if (values.help) {
   --related-runs N  runs of each long-list reply (default 5)
   --throttle N    CPU slow-down of the timed pages (default 4)
   --heavier-throttle N  scan to price again under this slow-down, 0 for none (default 6)
+  --first-runs N  fresh starts per page for the first scan after a start, at 1×, --throttle and --heavier-throttle (default 12)
+  --traced N      traced scans per page and slow-down for the breakdown of a scan's time, 0 for none (default 5)
   --only LIST     some of ${SCENARIOS.join(',')}
   --no-build      use the last builds in www/ and bench/.build/
   --serial        run the soak after the rest instead of beside it`);
@@ -78,6 +82,8 @@ const options = {
   relatedRuns: count('related-runs', 1),
   throttle: count('throttle', 1),
   heavierThrottle: count('heavier-throttle', 0),
+  firstRuns: count('first-runs', 0),
+  traced: count('traced', 0),
 };
 /** The scans of the scans100 variant of the soak. */
 const SCAN_SOAK = 100;
@@ -176,15 +182,23 @@ async function runTimed(): Promise<void> {
     log('bytes: done');
   }
   if (only.has('scan')) {
-    log(`scan to price: ${options.runs} runs each …`);
-    results.scenarios.scanToPrice = await scanToPrice(browser, stack, options);
-    if (options.heavierThrottle > 0) {
-      log(`scan to price at ${options.heavierThrottle}× throttle: ${options.runs} runs each …`);
-      results.scenarios.scanToPriceHeavier = await scanToPrice(browser, stack, {
-        ...options,
-        throttle: options.heavierThrottle,
-      });
+    const throttles = [...new Set([1, options.throttle, options.heavierThrottle].filter((rate) => rate > 0))];
+    const warm: ScanToPriceResult[] = [];
+    const first: ScanToPriceResult[] = [];
+    for (const throttle of throttles) {
+      log(`scan to price at ${throttle}× throttle: ${options.runs} runs each …`);
+      warm.push(await scanToPrice(browser, stack, { runs: options.runs, throttle, traced: options.traced }));
     }
+    for (const throttle of options.firstRuns > 0 ? throttles : []) {
+      log(`first scan after a start at ${throttle}× throttle: ${options.firstRuns} starts each …`);
+      first.push(await firstScanToPrice(browser, stack, { runs: options.firstRuns, throttle, traced: options.traced }));
+    }
+    results.scenarios.scanToPrice = warm.find((result) => result.throttle === options.throttle);
+    results.scenarios.scanToPriceHeavier = warm.find(
+      (result) => result.throttle === options.heavierThrottle && result.throttle !== options.throttle,
+    );
+    results.scenarios.scanToPriceAll = warm;
+    results.scenarios.scanFirst = first;
   }
   if (only.has('cold')) {
     log(`cold start: ${options.sweeps} sweeps of scan delays …`);

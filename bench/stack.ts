@@ -90,6 +90,8 @@ export async function newBenchPage(
           marks.keys.push(event.timeStamp);
           if (event.key === 'Enter') {
             marks.enter.push(event.timeStamp);
+            // Where a trace of the scan begins (see breakdown.ts).
+            performance.mark('bench:enter');
           }
         },
         true,

@@ -2,9 +2,11 @@
 // legible, app against the reference.
 import type { Browser, Page } from '@playwright/test';
 import { DEMO_BARCODES } from '../../demo-server/catalogue.ts';
+import { STEP_TIMING_FLAG } from '../../src/app/core/step-timing.ts';
+import { breakDown, stepsOf, traceScan, KINDS, type ScanBreakdown, type Stretch } from '../breakdown.ts';
 import { legibleProbeScript } from '../legible.ts';
 import { marksOf, newBenchPage, type BenchPage, type Stack } from '../stack.ts';
-import { summarise, type Summary } from '../stats.ts';
+import { median, summarise, type Summary } from '../stats.ts';
 import { appTarget, referenceTarget, type Target } from './targets.ts';
 
 export interface ScanToPriceResult {
@@ -20,7 +22,14 @@ export interface ScanToPriceResult {
   /** From Enter to the price fully opaque, at rest and inside the viewport (see legible.ts). */
   legible: { app: Summary; reference: Summary; ratio: number };
   samples: { app: number[]; reference: number[]; legibleApp: number[]; legibleReference: number[] };
+  /** Whether each run scanned on a fresh start (the first scan after it) rather than a warm page. */
+  first?: boolean;
+  /** Where the time goes, medians over traced scans, run after the timed ones. */
+  breakdown?: { app: ScanBreakdown; reference: ScanBreakdown; runs: number };
 }
+
+/** How long a fresh start is left alone before its first scan: a shopper comes to a tablet that has started. */
+export const FIRST_SCAN_AFTER_MS = 2000;
 
 const legibleCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { __legible?: number[] }).__legible?.length ?? 0);
@@ -66,10 +75,89 @@ async function scanOnce(
   return times;
 }
 
+type Samples = ScanToPriceResult['samples'];
+
+function resultOf(barcode: string, throttle: number, samples: Samples): ScanToPriceResult {
+  const overhead = samples.app.map((app, i) => app - samples.reference[i]!);
+  const app = summarise(samples.app);
+  const reference = summarise(samples.reference);
+  const legible = { app: summarise(samples.legibleApp), reference: summarise(samples.legibleReference) };
+  return {
+    barcode,
+    throttle,
+    app,
+    reference,
+    overhead: summarise(overhead),
+    ratio: app.median / reference.median,
+    legible: { ...legible, ratio: legible.app.median / legible.reference.median },
+    samples,
+  };
+}
+
+/** Runs `scan` for both targets in turn, `runs` times, the order swapped each run: a slow patch of the machine hits both alike. */
+async function interleaved(
+  targets: Target[],
+  runs: number,
+  scan: (target: Target, index: number) => Promise<{ paint: number; legible: number }>,
+): Promise<Samples> {
+  const samples: Samples = { app: [], reference: [], legibleApp: [], legibleReference: [] };
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 === 0 ? [0, 1] : [1, 0];
+    for (const i of order) {
+      const { paint, legible } = await scan(targets[i]!, i);
+      samples[targets[i]!.name].push(paint);
+      samples[targets[i]!.name === 'app' ? 'legibleApp' : 'legibleReference'].push(legible);
+    }
+  }
+  return samples;
+}
+
+/** One traced scan on a ready page, cut into its stretches, and the price taken away again. */
+async function tracedScan(target: Target, bench: BenchPage, barcode: string): Promise<ScanBreakdown> {
+  await target.ready(bench.page);
+  const timing = (on: boolean) =>
+    bench.page.evaluate(([flag, on]) => ((globalThis as Record<string, unknown>)[flag] = on), [
+      STEP_TIMING_FLAG,
+      on,
+    ] as const);
+  await timing(true);
+  const events = await traceScan(bench.cdp, async () => {
+    await timeToPrice(bench.page, barcode, { legible: true });
+  });
+  await timing(false);
+  const { paintAt, enterMark } = await bench.page.evaluate(() => ({
+    paintAt: (window as unknown as { __bench: { prices: number[] } }).__bench.prices.at(-1)!,
+    enterMark: performance.getEntriesByName('bench:enter').at(-1)!.startTime,
+  }));
+  const breakdown = breakDown(events, paintAt, enterMark, '/api/prices/');
+  breakdown.steps = await stepsOf(bench.page);
+  await target.dismiss(bench.page);
+  return breakdown;
+}
+
+/** The median of each figure of several breakdowns. */
+export function medianBreakdown(all: ScanBreakdown[]): ScanBreakdown {
+  const stretch = (pick: (breakdown: ScanBreakdown) => Stretch): Stretch => ({
+    total: median(all.map((one) => pick(one).total)),
+    idle: median(all.map((one) => pick(one).idle)),
+    work: Object.fromEntries(
+      KINDS.map((kind) => [kind, median(all.map((one) => pick(one).work[kind]))]),
+    ) as Stretch['work'],
+  });
+  const names = [...new Set(all.flatMap((one) => Object.keys(one.steps)))];
+  return {
+    beforeRequest: stretch((one) => one.beforeRequest),
+    network: stretch((one) => one.network),
+    afterReply: stretch((one) => one.afterReply),
+    steps: Object.fromEntries(names.map((name) => [name, median(all.map((one) => one.steps[name] ?? 0))])),
+  };
+}
+
+/** Scans on warm pages, app and reference interleaved; then `traced` scans each under a trace. */
 export async function scanToPrice(
   browser: Browser,
   stack: Stack,
-  options: { runs: number; throttle: number },
+  options: { runs: number; throttle: number; traced?: number },
 ): Promise<ScanToPriceResult> {
   const barcode = DEMO_BARCODES.manyPhotos;
   const targets = [appTarget(stack.appUrl), referenceTarget(stack.referenceUrl)];
@@ -81,36 +169,64 @@ export async function scanToPrice(
     for (let i = 0; i < targets.length; i++) {
       await scanOnce(targets[i]!, pages[i]!, barcode);
     }
-    const samples = {
-      app: [] as number[],
-      reference: [] as number[],
-      legibleApp: [] as number[],
-      legibleReference: [] as number[],
-    };
-    for (let run = 0; run < options.runs; run++) {
-      // Interleaved, and the order swapped each run, so that a slow patch of the machine hits both alike.
-      const order = run % 2 === 0 ? [0, 1] : [1, 0];
-      for (const i of order) {
-        const { paint, legible } = await scanOnce(targets[i]!, pages[i]!, barcode);
-        samples[targets[i]!.name].push(paint);
-        samples[targets[i]!.name === 'app' ? 'legibleApp' : 'legibleReference'].push(legible);
+    const samples = await interleaved(targets, options.runs, (target, i) => scanOnce(target, pages[i]!, barcode));
+    const result = resultOf(barcode, options.throttle, samples);
+    const traced = options.traced ?? 0;
+    if (traced > 0) {
+      const all: ScanBreakdown[][] = [[], []];
+      for (let run = 0; run < traced; run++) {
+        for (let i = 0; i < targets.length; i++) {
+          all[i]!.push(await tracedScan(targets[i]!, pages[i]!, barcode));
+        }
       }
+      result.breakdown = { app: medianBreakdown(all[0]!), reference: medianBreakdown(all[1]!), runs: traced };
     }
-    const overhead = samples.app.map((app, i) => app - samples.reference[i]!);
-    const app = summarise(samples.app);
-    const reference = summarise(samples.reference);
-    const legible = { app: summarise(samples.legibleApp), reference: summarise(samples.legibleReference) };
-    return {
-      barcode,
-      throttle: options.throttle,
-      app,
-      reference,
-      overhead: summarise(overhead),
-      ratio: app.median / reference.median,
-      legible: { ...legible, ratio: legible.app.median / legible.reference.median },
-      samples,
-    };
+    return result;
   } finally {
     await Promise.all(pages.map(({ context }) => context.close()));
   }
+}
+
+/**
+ * The first scan after a start: each run starts both pages afresh (a context of their own, nothing
+ * cached), leaves them alone for FIRST_SCAN_AFTER_MS once ready, and scans once. The last
+ * `traced` runs are traced instead of timed.
+ */
+export async function firstScanToPrice(
+  browser: Browser,
+  stack: Stack,
+  options: { runs: number; throttle: number; traced?: number },
+): Promise<ScanToPriceResult> {
+  const barcode = DEMO_BARCODES.manyPhotos;
+  const targets = [appTarget(stack.appUrl), referenceTarget(stack.referenceUrl)];
+  const fresh = async <T>(i: number, scan: (bench: BenchPage) => Promise<T>): Promise<T> => {
+    const bench = await newBenchPage(browser, { throttle: options.throttle });
+    try {
+      await bench.page.addInitScript(legibleProbeScript());
+      await bench.page.goto(targets[i]!.url);
+      await targets[i]!.ready(bench.page);
+      await bench.page.waitForTimeout(FIRST_SCAN_AFTER_MS);
+      return await scan(bench);
+    } finally {
+      await bench.context.close();
+    }
+  };
+  const samples = await interleaved(targets, options.runs, (target, i) =>
+    fresh(i, async (bench) => {
+      await target.ready(bench.page);
+      return timeToPrice(bench.page, barcode, { legible: true });
+    }),
+  );
+  const result = { ...resultOf(barcode, options.throttle, samples), first: true };
+  const traced = options.traced ?? 0;
+  if (traced > 0) {
+    const all: ScanBreakdown[][] = [[], []];
+    for (let run = 0; run < traced; run++) {
+      for (let i = 0; i < targets.length; i++) {
+        all[i]!.push(await fresh(i, (bench) => tracedScan(targets[i]!, bench, barcode)));
+      }
+    }
+    result.breakdown = { app: medianBreakdown(all[0]!), reference: medianBreakdown(all[1]!), runs: traced };
+  }
+  return result;
 }

@@ -1,4 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { timedStep } from './step-timing';
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { CoreConfig } from './core-config';
@@ -60,7 +61,7 @@ export class ProductDataService {
     // Read as text and parsed here: the client's own parsing takes an empty body for JSON null.
     return this.http.get(base + path, { responseType: 'text' }).pipe(
       timeout({ first: this.timeLimitMs, with: () => throwError(() => noAnswerInTime(this.timeLimitMs / 1000)) }),
-      map((text) => asEnvelope<T>(parseJson(text))),
+      map((text) => timedStep('parse', () => asEnvelope<T>(parseJson(text)))),
       catchError((error: unknown) => throwError(() => asFailure(error))),
     );
   }

@@ -3,7 +3,6 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
-  ElementRef,
   OnInit,
   computed,
   effect,
@@ -20,13 +19,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
-import type { SwiperOptions } from 'swiper/types';
 import { runDeviceChrome } from '../core/device-chrome';
 import { BACK_BUTTON } from '../core/device/back-button';
 import { DEVICE_PLATFORM } from '../core/device/device-platform';
 import { SYSTEM_BARS } from '../core/device/system-bars';
 import { ArticleData, ArticleItem } from '../core/records';
 import { afterPaint } from '../core/idle';
+import { timedStep } from '../core/step-timing';
 import { ShopSettings } from '../core/shop-settings';
 import { ToolkitIcon } from '../core/toolkit-icon';
 import { DialogFrame } from './dialog-frame';
@@ -43,45 +42,18 @@ import {
 import { articleView } from './article-view';
 import { Carousel } from './carousel';
 import { Countdown, CountdownEvent } from './countdown';
+import { PageCountdown } from './page-countdown';
+import { DetailsCarousels } from './details-carousels';
 import { DetailsStack } from './details-stack';
 import { InView } from './in-view';
 import type { RootPage } from './modal-base';
+import { PageLevels } from './page-levels';
 import { PhotoPreview } from './photo-preview';
 import { PictureSources } from './picture-sources';
-import { RING_START, relatedRing, ringMoved } from './related-ring';
-import { TextWidth } from './text-width';
+import { PriceSize } from './price-size';
 
-/** Above the dialogs' own handling (100), so a press reaches the details stack first. */
-const BACK_BUTTON_PRIORITY = 101;
-const COUNTDOWN_SECONDS = 30;
-const ARROW_TRANSITION_MS = 500;
 /** Stock rows laid out at a time: more than a screen holds, few enough for a quick start. */
 const STOCK_ROWS = 100;
-/** The price's weight, as the stylesheet draws it: its width is measured in this weight. */
-const PRICE_WEIGHT = '800';
-
-// Swipes may start on the picture buttons; the carousel's default list of focusable elements would forbid that.
-const SWIPE_BLOCKERS = 'input, select, option, textarea, video, label';
-
-const PHOTO_CAROUSEL: SwiperOptions = {
-  focusableElements: SWIPE_BLOCKERS,
-  loop: false,
-  slidesPerView: 1,
-  spaceBetween: 10,
-  centeredSlides: true,
-  initialSlide: 0,
-  // "2 / 4" under the photo; hidden, its room kept, while there is a single one.
-  pagination: { el: '.photo-position', type: 'fraction' },
-};
-
-const PRODUCT_CAROUSEL: SwiperOptions = {
-  focusableElements: SWIPE_BLOCKERS,
-  slidesPerView: 3,
-  spaceBetween: 5,
-  centeredSlides: true,
-  initialSlide: 0,
-  autoplay: { delay: 5000, disableOnInteraction: false },
-};
 
 /** One article of the details dialog; a related product opens one level deeper. */
 @Component({
@@ -97,6 +69,7 @@ const PRODUCT_CAROUSEL: SwiperOptions = {
     Carousel,
     Countdown,
     InView,
+    PriceSize,
   ],
   templateUrl: './article-data-page.html',
   // The carousel's rules in a sheet of their own.
@@ -107,25 +80,26 @@ export class ArticleDataPage implements OnInit, RootPage {
   private readonly modals = inject(ModalController);
   private readonly dialog = inject(DialogFrame);
   private readonly nav = inject(DetailsStack);
-  private readonly backButton = inject(BACK_BUTTON);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly settings = inject(ShopSettings);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly bars = inject(SYSTEM_BARS);
   private readonly translations = inject(TranslationLookup);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly pictures = inject(PictureSources);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly ArticleData = input<ArticleData>({ Items: [] });
   readonly level = input(0);
 
-  private readonly countdown = viewChild.required(Countdown);
+  private readonly countdownDisplay = viewChild.required(Countdown);
   private readonly content = viewChild.required(IonContent);
   private readonly photoCarousel = viewChild<Carousel>('slideWithNav');
   private readonly relatedCarousel = viewChild<Carousel>('slideProducts');
   private readonly nextPage = ArticleDataPage;
-  protected readonly countdownSeconds = COUNTDOWN_SECONDS;
+  protected readonly countdown = new PageCountdown(
+    () => this.countdownDisplay(),
+    () => void this.close(),
+  );
   protected readonly placeholder = PLACEHOLDER_PICTURE;
 
   /**
@@ -138,10 +112,11 @@ export class ArticleDataPage implements OnInit, RootPage {
    * root page shows them once its first frame, with the price, has been painted; a pushed page at once.
    */
   protected readonly revealed = signal(false);
-  // A new article gets new carousels: settings of its own.
-  protected readonly photoOptions = computed(() =>
-    this.revealed() && this.prepared() ? { ...PHOTO_CAROUSEL } : undefined,
-  );
+  protected readonly carousels: DetailsCarousels = new DetailsCarousels({
+    revealed: this.revealed,
+    prepared: this.prepared,
+    photoCount: (): number => this.view().item?.photos.count ?? 0,
+  });
   /**
    * Counts the kept page's openings. Each opening draws its price in an element of its own, so
    * that the price's first paint is reported for every article (element timing), as it is for a
@@ -150,12 +125,6 @@ export class ArticleDataPage implements OnInit, RootPage {
   protected readonly opening = signal(0);
   /** A long stock list comes into the page as it is scrolled to its end. */
   private readonly stockRows = signal(STOCK_ROWS);
-  private readonly relatedItems = computed(() => this.prepared()?.Items ?? []);
-  /** Which related product the carousel's active slide shows; a long list's slides change as it turns. */
-  private readonly ringAnchor = signal(RING_START);
-  protected readonly relatedOptions = computed(() =>
-    this.revealed() ? { ...PRODUCT_CAROUSEL, loop: relatedRing(this.relatedItems(), RING_START).loop } : undefined,
-  );
   /** Everything the template shows of the article, in the display language. */
   protected readonly view = computed(() =>
     articleView({
@@ -166,41 +135,21 @@ export class ArticleDataPage implements OnInit, RootPage {
       // Read only for a long list: the carousel's window changes with every turn.
       photoWindow: () => this.photoCarousel()?.window(),
       stockRows: this.stockRows(),
-      ringAnchor: this.ringAnchor(),
+      ringAnchor: this.carousels.ringAnchor(),
     }),
   );
 
-  private readonly priceWidth = new TextWidth(() => ({
-    weight: PRICE_WEIGHT,
-    // The page's font is the document's; the kept page may not be in the document yet when first asked.
-    family: getComputedStyle(this.host.ownerDocument.documentElement).fontFamily,
-  }));
-  /** The price's width on one line, in ems: the stylesheet sizes it to its column from this. */
-  protected readonly priceEms = computed(() => {
-    const price = this.view().item?.price;
-    return price === undefined ? 1 : Math.round(this.priceWidth.ems(price) * 1000) / 1000;
-  });
-  /** The photo in the middle of the photo carousel, counted from 0. */
-  protected readonly photoAt = signal(0);
-  /** Which of the photo arrows have a photo to move to. */
-  protected readonly photoArrows = computed(() => {
-    const count = this.view().item?.photos.count ?? 0;
-    const at = this.photoAt();
-    return { prev: count > 1 && at > 0, next: count > 1 && at < count - 1 };
-  });
-  /** Whether the related products' arrows have another product to move to. */
-  protected readonly relatedArrows = computed(() => this.relatedItems().length > 1);
   /** Whether this page is the one on top of an open dialog, which then bears its name. */
   private readonly onTop = signal(false);
   private readonly dialogName = computed(() => this.view().dialogName);
 
-  /** Set while the page is in an open dialog: gives the back button up again. */
-  private withdrawBackButton: (() => void) | undefined;
-  private readonly preview = new PhotoPreview(this.modals, {
-    stop: () => this.countdown().stop(),
-    restart: () => this.ResetTimer(),
+  private readonly levels = new PageLevels({
+    nav: this.nav,
+    modals: this.modals,
+    backButton: inject(BACK_BUTTON),
+    close: () => this.close(),
   });
-  private pushing = false;
+  private readonly preview = new PhotoPreview(this.modals, this.countdown);
   private cancelReveal: (() => void) | undefined;
   /**
    * Whether the blocks shown after the price have been drawn for an article, so that the browser
@@ -238,19 +187,19 @@ export class ArticleDataPage implements OnInit, RootPage {
   async refill(data: ArticleData): Promise<void> {
     await this.prepare(data);
     this.opening.update((count) => count + 1);
-    // Until an opening has shown how much room the later blocks take, they come with the price:
-    // a first frame a little slower rather than a price that moves once they come in.
+    // Until an opening has shown how much room the later blocks take, they come with the price
+    // rather than move it once they come in: that is the dialog's unseen first opening, before any scan.
     if (!this.laterSpaceKept) {
       this.revealed.set(true);
     }
-    this.changes.detectChanges();
+    timedStep('change detection', () => this.changes.detectChanges());
   }
 
   shown(): void {
     this.enter();
     this.onTop.set(true);
     this.nameDialog(this.dialogName());
-    this.countdown().restart();
+    this.countdown.restart();
     this.changes.detectChanges();
     // Shown with the price already when their room was not yet known (see refill).
     if (this.revealed()) {
@@ -271,8 +220,7 @@ export class ArticleDataPage implements OnInit, RootPage {
   hidden(): void {
     this.onTop.set(false);
     this.leave();
-    // Shown again at its start value, so that the next opening reads it from its first frame.
-    this.countdown().reset();
+    this.countdown.reset();
     // The closed dialog stays in the document, and so would its scroll: the next article opens at its top.
     void this.content().scrollToTop(0);
     this.changes.detectChanges();
@@ -283,16 +231,15 @@ export class ArticleDataPage implements OnInit, RootPage {
    * back-swipe that is let go half-way announces that this page will leave, then leaves it on top.
    */
   ionViewDidLeave(): void {
-    // A covered page waits, so its countdown cannot close the dialog while a deeper page is in use.
     this.onTop.set(false);
-    this.countdown().pause();
+    this.countdown.pause();
     this.relatedCarousel()?.pauseAutoplay();
   }
 
   ionViewDidEnter(): void {
     this.onTop.set(true);
     this.nameDialog(this.dialogName());
-    this.countdown().resume();
+    this.countdown.resume();
     this.relatedCarousel()?.resumeAutoplay();
   }
 
@@ -304,16 +251,7 @@ export class ArticleDataPage implements OnInit, RootPage {
   }
 
   private async goForward(data: ArticleData): Promise<void> {
-    // A second tap during the transition would stack the same product twice.
-    if (this.pushing || !this.withdrawBackButton) {
-      return;
-    }
-    this.pushing = true;
-    try {
-      await this.nav.push(this.nextPage, { level: this.level() + 1, ArticleData: data });
-    } finally {
-      this.pushing = false;
-    }
+    await this.levels.push(this.nextPage, this.level() + 1, data);
   }
 
   private PhotoPreview(photo: string): void {
@@ -325,13 +263,11 @@ export class ArticleDataPage implements OnInit, RootPage {
   }
 
   private ResetTimer(): void {
-    this.countdown().restart();
+    this.countdown.restart();
   }
 
   protected handletimer(event: CountdownEvent): void {
-    if (event.action === 'done') {
-      void this.close();
-    }
+    this.countdown.handle(event);
   }
 
   /** Closes the top-most dialog: the details dialog, or a photo preview open over it. */
@@ -341,15 +277,15 @@ export class ArticleDataPage implements OnInit, RootPage {
   }
 
   protected goBack(): void {
-    void this.nav.pop();
+    this.levels.back();
   }
 
   protected slideNext(carousel: Carousel | undefined): void {
-    carousel?.slideNext(ARROW_TRANSITION_MS);
+    this.carousels.slideNext(carousel);
   }
 
   protected slidePrev(carousel: Carousel | undefined): void {
-    carousel?.slidePrev(ARROW_TRANSITION_MS);
+    this.carousels.slidePrev(carousel);
   }
 
   /** Every tap on the content counts as use, except a swipe, which the carousel marks as handled. */
@@ -370,10 +306,6 @@ export class ArticleDataPage implements OnInit, RootPage {
 
   protected showMoreStock(): void {
     this.stockRows.update((rows) => rows + STOCK_ROWS);
-  }
-
-  protected onRelatedTurned(slide: number): void {
-    this.ringAnchor.update((anchor) => ringMoved(anchor, slide, this.relatedItems().length));
   }
 
   protected onRelatedTap(event: Event, item: ArticleItem): void {
@@ -408,17 +340,15 @@ export class ArticleDataPage implements OnInit, RootPage {
 
   /** The page takes its place in an open dialog: the back button is its, and the device is readied. */
   private enter(): void {
-    if (this.withdrawBackButton) {
+    if (!this.levels.enter()) {
       return;
     }
-    this.withdrawBackButton = this.backButton.register(BACK_BUTTON_PRIORITY, () => this.onBackButton());
     this.preview.enter();
     void this.platform.ready().then(() => runDeviceChrome(this.bars, { immersive: false }));
   }
 
   private leave(): void {
-    this.withdrawBackButton?.();
-    this.withdrawBackButton = undefined;
+    this.levels.leave();
     this.preview.leave();
     this.cancelReveal?.();
     this.cancelReveal = undefined;
@@ -450,20 +380,7 @@ export class ArticleDataPage implements OnInit, RootPage {
   private show(data: ArticleData, warehouse: string | null): void {
     // A new article starts at its first stock rows and photo, with its ring turned to the start.
     this.stockRows.set(STOCK_ROWS);
-    this.ringAnchor.set(RING_START);
-    this.photoAt.set(0);
-    this.prepared.set(prepareArticleData(data, warehouse));
-  }
-
-  private async onBackButton(): Promise<void> {
-    // With a preview open, back closes the preview: going back beneath it would strand the
-    // preview over a page that is gone.
-    if (await this.modals.getTop()) {
-      await this.close();
-    } else if (await this.nav.canGoBack()) {
-      await this.nav.pop();
-    } else {
-      await this.close();
-    }
+    this.carousels.reset();
+    this.prepared.set(timedStep('prepare', () => prepareArticleData(data, warehouse)));
   }
 }

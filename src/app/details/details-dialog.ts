@@ -9,14 +9,34 @@ import {
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { afterPaint } from '../core/idle';
+import { recordStep, stepStart, timedStep } from '../core/step-timing';
 import { ArticleData } from '../core/records';
 import { ArticleDataPage } from './article-data-page';
 import { DialogFrame } from './dialog-frame';
 import { ModalBase } from './modal-base';
 import { wrapTabs } from './tab-wrap';
 
-/** A blank article: enough for the page to build all of its controls ahead of the first scan. */
-const BLANK: ArticleData = { Items: [{} as ArticleData['Items'][number]] };
+/** A picture of one pixel, as the server sends photos. */
+const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+/**
+ * An article of every part the page shows, opened unseen before the first scan: every control
+ * is built and laid out once, carousels and all, and the page knows the room of the blocks that
+ * follow the price, so that the first article shows as fast as the next.
+ */
+const SAMPLE: ArticleData = {
+  Items: ['1', '2', '3', '4'].map((n) => ({
+    Code: `000000000000${n}`,
+    Name: 'Sample',
+    GrossPrice: 0,
+    CurrencySymbol: 'zł',
+    Photos: [PIXEL, PIXEL],
+    WarehouseStates: [
+      { WarehouseCode: 'A', WarehouseName: 'A', AvailableQuantity: 1 },
+      { WarehouseCode: 'B', WarehouseName: 'B', AvailableQuantity: 1 },
+    ],
+  })),
+};
 
 export interface ShowOptions {
   /** Asked before the article is drawn and again before it is presented: false once a later lookup has taken over. */
@@ -75,7 +95,7 @@ export class DetailsDialog implements DialogFrame {
     const base = createComponent(ModalBase, { environmentInjector });
     dialog.base = base;
     base.setInput('rootPage', ArticleDataPage);
-    base.setInput('data', { ArticleData: BLANK });
+    base.setInput('data', { ArticleData: SAMPLE });
     application.attachView(base.hostView);
     base.changeDetectorRef.detectChanges();
     const host: HTMLElement = base.location.nativeElement;
@@ -92,6 +112,8 @@ export class DetailsDialog implements DialogFrame {
     } finally {
       element.style.removeProperty('content-visibility');
       element.style.removeProperty('visibility');
+      // As a closing after an article: the page keeps the room of what it showed for the next one.
+      base.instance.closing();
       await base.instance.close();
     }
     return dialog;
@@ -107,8 +129,10 @@ export class DetailsDialog implements DialogFrame {
       if (!options.wanted()) {
         return undefined;
       }
+      const filling = stepStart();
       this.base.setInput('data', { ArticleData: data });
       await this.base.instance.fill();
+      recordStep('refill', filling);
       if (!options.wanted()) {
         this.down = this.base.instance.close();
         return undefined;
@@ -125,8 +149,10 @@ export class DetailsDialog implements DialogFrame {
       options.beforePresent();
       const closed = new Promise<void>((resolve) => (this.closed = resolve));
       this.down = closed.then(() => this.closing);
-      this.present();
-      this.base.instance.shown();
+      timedStep('present', () => {
+        this.present();
+        this.base.instance.shown();
+      });
       return { closed };
     });
     this.turns = turn.catch(() => undefined);

@@ -27,6 +27,7 @@ import { ShopSettings } from '../core/shop-settings';
 import { ToolkitIcon } from '../core/toolkit-icon';
 import { isArticleFound } from './article-found';
 import type { DetailsDialog } from '../details/details-dialog';
+import { recordStep, stepStart, timedStep } from '../core/step-timing';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
 import { CameraHandle } from './camera-handle';
 import { BarcodeIntake } from './barcode-intake';
@@ -174,6 +175,7 @@ export class ScannerPage {
     if (!barcode) {
       return;
     }
+    const checked = stepStart();
     const lookup = this.turns.start();
     // A code scanned while the details of an earlier one, or the language choice, are shown replaces them.
     void this.details?.then((details) => details.dismiss()).catch(() => undefined);
@@ -190,21 +192,23 @@ export class ScannerPage {
       this.FocusAndClearBarcodeReader(false);
       return;
     }
-    this.turns.cover(lookup, await this.presentLoading());
+    recordStep('checks', checked);
+    this.turns.cover(lookup, await timedStep('overlay', () => this.presentLoading()));
     this.outcome.ScanErrorMessage.set('ArticleNotRecognizedMessage');
     this.data.GetArticleData(barcode, priceTypeId, companyUnitId).subscribe({
-      next: (reply) => {
-        // A later scan's outcome is the one to show, whichever reply comes first.
-        if (!this.turns.settle(lookup)) {
-          return;
-        }
-        if (isArticleFound(reply)) {
-          void this.presentModal(reply.Result);
-        } else {
-          this.outcome.ShowErrorMessage.set(true);
-          this.FocusAndClearBarcodeReader(true, lookup);
-        }
-      },
+      next: (reply) =>
+        timedStep('outcome', () => {
+          // A later scan's outcome is the one to show, whichever reply comes first.
+          if (!this.turns.settle(lookup)) {
+            return;
+          }
+          if (isArticleFound(reply)) {
+            void this.presentModal(reply.Result);
+          } else {
+            this.outcome.ShowErrorMessage.set(true);
+            this.FocusAndClearBarcodeReader(true, lookup);
+          }
+        }),
       error: (failure: ServiceFailure) => {
         if (!this.turns.settle(lookup)) {
           return;
@@ -217,6 +221,9 @@ export class ScannerPage {
 
   protected ScanEnterKeyPress(event: KeyboardEvent): void {
     if (event.key === 'Enter' && !event.isComposing) {
+      // The input has nothing to do with an Enter; left to it, it would lay the page out once more
+      // for its own handling, in the very task that sends the lookup.
+      event.preventDefault();
       void this.Scan();
     }
   }

@@ -1,0 +1,68 @@
+import { DEMO_BARCODES } from '../demo-server/catalogue';
+import { CONFIGURED, expect, seedSettings, test } from './fixtures';
+
+// The wait overlay's rule, however it is drawn: in place before the lookup's request, seen once a
+// slow reply keeps it up, holding taps back while the lookup is out, gone before the outcome shows.
+
+const FOUND = DEMO_BARCODES.manyPhotos;
+
+test.describe('the wait overlay', () => {
+  test('is in place before the request, seen while a slow reply is out, and gone before the dialog is drawn', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    await seedSettings(page, CONFIGURED);
+    servers.demo.addFault({ match: FOUND, kind: 'delay', ms: 1500 });
+    await scanner.open();
+    // How many overlays the page holds as the lookup's request leaves it.
+    const overlaysAtRequest: number[] = [];
+    await page.route(`**/api/prices/${FOUND}/**`, async (route) => {
+      overlaysAtRequest.push(await page.locator('.loading-overlay').count());
+      await route.continue();
+    });
+    await page.evaluate(() => {
+      const marks = { overlaysWhenDrawn: Number.NaN };
+      (window as unknown as { __overlay: typeof marks }).__overlay = marks;
+      new MutationObserver(() => {
+        if (Number.isNaN(marks.overlaysWhenDrawn) && document.querySelector('.details-dialog.open')) {
+          marks.overlaysWhenDrawn = document.querySelectorAll('.loading-overlay').length;
+        }
+      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await scanner.scan(FOUND);
+    // Drawn once the reply is slow: its box with the message, over the screen.
+    await expect(page.locator('.loading-overlay-box')).toBeVisible();
+    await expect(page.locator('.loading-overlay-box')).toContainText('Proszę czekać...');
+    await expect(details.price).toBeVisible();
+    const { overlaysWhenDrawn } = await page.evaluate(
+      () => (window as unknown as { __overlay: { overlaysWhenDrawn: number } }).__overlay,
+    );
+    expect(overlaysAtRequest).toEqual([1]);
+    expect(overlaysWhenDrawn).toBe(0);
+    await expect(scanner.overlays).toHaveCount(0);
+  });
+
+  test('holds taps back while the lookup is out: a tap on the search button beneath starts no lookup', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    await seedSettings(page, CONFIGURED);
+    servers.demo.addFault({ match: FOUND, kind: 'delay', ms: 1500 });
+    await scanner.open();
+    await scanner.scan(FOUND);
+    await expect(scanner.overlays).toHaveCount(1);
+    // At once, before the overlay is seen, and again once it is.
+    const button = (await scanner.searchButton.boundingBox())!;
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await expect(page.locator('.loading-overlay-box')).toBeVisible();
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await expect(details.price).toBeVisible();
+    await scanner.wait(2000);
+    const lookups = servers.demo.requests.filter((request) => request.rawPath.startsWith('/api/prices/59'));
+    expect(lookups).toHaveLength(1);
+  });
+});
