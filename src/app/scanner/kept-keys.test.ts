@@ -1,5 +1,5 @@
 import { KeptKey, earlyInput, listeningStart, takeKeptKeys } from './kept-keys';
-import { BURST_BREAK_MS, KEPT_CODE_STALE_MS, SCANNER_KEY_GAP_MS } from './scanner-pace';
+import { BURST_BREAK_MS, KEPT_CODE_STALE_MS, SCANNER_PACE_MS } from './scanner-pace';
 
 /** Keys from a compact notation, 5 ms apart from `at` on: each character is a key, "⏎" is Enter, "{Tab}" a named key. */
 function keys(typed: string, at = 1000): KeptKey[] {
@@ -37,8 +37,8 @@ describe('earlyInput', () => {
 
   it.each<[string, number, string, Partial<ReturnType<typeof earlyInput>>]>([
     ['a burst from the keeper’s first moment is dropped up to its Enter', 0, '0451⏎12⏎', { codes: ['12'] }],
-    ['a burst within a key gap of it, too', SCANNER_KEY_GAP_MS, '0451⏎', { codes: [] }],
-    ['a burst that began a key gap after it is whole', SCANNER_KEY_GAP_MS + 1, '0451⏎', { codes: ['0451'] }],
+    ['a burst within the pace of it, too', SCANNER_PACE_MS, '0451⏎', { codes: [] }],
+    ['a burst that began a pace after it is whole', SCANNER_PACE_MS + 1, '0451⏎', { codes: ['0451'] }],
     ['a cut burst not yet ended goes on being dropped', 10, '0451', { text: '', dropping: true }],
   ])('%s', (_, after, typed, expected) => {
     expect(earlyInput({ since: 1000 - after, keys: keys(typed) }, 20, 1200)).toMatchObject(expected);

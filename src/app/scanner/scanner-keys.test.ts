@@ -9,7 +9,7 @@ import {
   scannerKeyOf,
   textAfterKey,
 } from './scanner-keys';
-import { BURST_BREAK_MS, SCANNER_KEY_GAP_MS } from './scanner-pace';
+import { BURST_BREAK_MS, SCANNER_PACE_MS } from './scanner-pace';
 
 function key(init: KeyboardEventInit): KeyboardEvent {
   return new KeyboardEvent('keydown', { bubbles: true, cancelable: true, composed: true, ...init });
@@ -199,8 +199,8 @@ describe('ScannerKeys', () => {
   describe('whole or nothing', () => {
     it.each<[string, 'button' | 'field', number, string[]]>([
       ['beside the field, first key at once', 'button', 0, ['afresh 8', 'Enter']],
-      ['beside the field, first key within a key gap', 'button', SCANNER_KEY_GAP_MS - 5, ['afresh 8', 'Enter']],
-      ['in the field, first key within a key gap', 'field', SCANNER_KEY_GAP_MS - 5, []],
+      ['beside the field, first key within the pace', 'button', SCANNER_PACE_MS - 5, ['afresh 8', 'Enter']],
+      ['in the field, first key within the pace', 'field', SCANNER_PACE_MS - 5, []],
     ])(
       'drops a burst that may have lost its start (%s), keys and Enter, and takes the next',
       (_, where, after, got) => {
@@ -214,7 +214,7 @@ describe('ScannerKeys', () => {
     );
 
     it('takes a burst whose first key came a pace after the listening began', () => {
-      listen({ since: clock - SCANNER_KEY_GAP_MS - 1 });
+      listen({ since: clock - SCANNER_PACE_MS - 1 });
       typeBurst(button, '12⏎');
       expect(received).toEqual(['afresh 1', '2', 'Enter']);
     });

@@ -6,13 +6,6 @@
 export const SCANNER_PACE_MS = 100;
 
 /**
- * The longest a scanner leaves between two keys of one code (some 30 ms on its slowest setting), with a
- * margin. It is measured on the keys' own timeStamps, which a busy page does not delay, so a burst
- * whose first key came later than this after the listening began cannot have lost an earlier key.
- */
-export const SCANNER_KEY_GAP_MS = 50;
-
-/**
  * Keys further apart than this are no part of one scan, however busy the page was between them (its
  * longest tasks at a start on a slow tablet stay well under it).
  */
@@ -44,8 +37,7 @@ export interface ListeningSince {
  */
 export function mayHaveLostItsStart(firstKeyAt: number, { since, openBurstAt }: ListeningSince): boolean {
   return (
-    firstKeyAt - since <= SCANNER_KEY_GAP_MS ||
-    (openBurstAt !== undefined && firstKeyAt - openBurstAt <= BURST_BREAK_MS)
+    firstKeyAt - since <= SCANNER_PACE_MS || (openBurstAt !== undefined && firstKeyAt - openBurstAt <= BURST_BREAK_MS)
   );
 }
 
