@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CAMERA_SETTING_KEY } from './camera-setting';
+import { CAMERA_SETTING_KEY } from '../camera/camera-setting';
 import { KEY_VALUE_STORE, storeConfirmed } from './device/key-value-store';
 
 /**

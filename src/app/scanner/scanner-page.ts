@@ -27,7 +27,7 @@ import { ToolkitIcon } from '../core/toolkit-icon';
 import { isArticleFound } from './article-found';
 import type { DetailsDialog } from '../details/details-dialog';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
-import { CameraHandle } from './camera-handle';
+import { CameraHandle } from '../camera/camera-handle';
 import { earlyInput, takeKeptKeys } from './kept-keys';
 import { ScanTurns } from './scan-turns';
 import { ScannerKeys, textAfterKey } from './scanner-keys';

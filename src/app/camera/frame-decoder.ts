@@ -1,15 +1,15 @@
 import type { CodeRead } from './code-acceptance';
-import type { DecoderReply, DecoderRequest } from './decoder-messages';
+import type { DecoderReply, DecoderRequest } from './frame-decoder-messages';
 
 /** The decoder in its worker, as promises: ready once it has loaded, and one answer per frame. */
-export class BarcodeDecoder {
+export class FrameDecoder {
   readonly ready: Promise<void>;
   private readonly worker: Worker;
   private readonly waiting = new Map<number, (codes: readonly CodeRead[]) => void>();
   private next = 0;
 
   constructor() {
-    this.worker = new Worker(new URL('./barcode-decoder.worker', import.meta.url), { type: 'module' });
+    this.worker = new Worker(new URL('./frame-decoder.worker', import.meta.url), { type: 'module' });
     this.ready = new Promise<void>((resolve, reject) => {
       this.worker.onerror = () => {
         reject(new Error('decoder worker failed'));

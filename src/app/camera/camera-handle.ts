@@ -1,8 +1,7 @@
 import { Injector, afterNextRender, runInInjectionContext, signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import type { ScannerCamera, ScannerCameraHost } from './camera/scanner-camera';
-
-export type CameraState = 'off' | 'starting' | 'on';
+import type { CameraHost, CameraState } from './camera-host';
+import type { CameraSchedule } from './camera-schedule';
 
 /** What the scanner screen tells the camera: it shows or is left, its button, a dialog, a lookup's outcome. */
 export type CameraCall = 'shown' | 'left' | 'toggle' | 'dialogOpened' | 'dialogClosed' | 'settled';
@@ -17,14 +16,14 @@ export class CameraHandle {
   readonly state = signal<CameraState>('off');
   /** Whether the screen has its live view (a video element, hidden while the camera is off). */
   readonly viewBuilt = signal(false);
-  private readonly camera: Promise<ScannerCamera>;
+  private readonly camera: Promise<CameraSchedule>;
 
-  constructor(host: ScannerCameraHost, maxLength: number, startedUp: Observable<void>, injector: Injector) {
+  constructor(host: CameraHost, maxLength: number, startedUp: Observable<void>, injector: Injector) {
     this.camera = firstValueFrom(startedUp)
       .then(() => this.buildView(injector))
-      .then(() => import('./camera/scanner-camera'))
-      .then(({ ScannerCamera }) =>
-        runInInjectionContext(injector, () => new ScannerCamera(host, maxLength, this.offered, this.state)),
+      .then(() => import('./camera-schedule'))
+      .then(({ CameraSchedule }) =>
+        runInInjectionContext(injector, () => new CameraSchedule(host, maxLength, this.offered, this.state)),
       );
     // Without its code the camera is simply not offered; the typed scan does not depend on it.
     this.camera.catch(() => undefined);

@@ -3,7 +3,7 @@
 // the typed scan never wait for the decoder.
 import { CodeRead, RETAIL_FORMATS, RetailFormat } from './code-acceptance';
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
-import type { DecoderReply, DecoderRequest } from './decoder-messages';
+import type { DecoderReply, DecoderRequest } from './frame-decoder-messages';
 
 interface Detector {
   detect(image: ImageBitmap): Promise<readonly CodeRead[]>;

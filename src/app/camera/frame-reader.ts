@@ -1,12 +1,12 @@
-import { Camera, CameraFailure } from '../../core/device/camera';
+import { Camera, CameraFailure } from '../core/device/camera';
 import { CodeAcceptance, CodeRead } from './code-acceptance';
-import { BarcodeDecoder } from './barcode-decoder';
+import { FrameDecoder } from './frame-decoder';
 
 /** The decoder reads a code held at arm's length from this much; more only costs time. */
 const FRAME_WIDTH = 640;
 
 /** Where the picture goes, and where the codes read from it go. */
-export interface CameraScannerHost {
+export interface FrameReaderHost {
   readonly video: () => HTMLVideoElement;
   readonly code: (code: string) => void;
 }
@@ -16,9 +16,9 @@ export interface CameraScannerHost {
  * each frame to the decoder as soon as it has read the one before, and passes on the codes the
  * acceptance rule takes. Loaded with the decoder on first use, so that the start never carries it.
  */
-export class CameraScanner {
+export class FrameReader {
   private readonly acceptance: CodeAcceptance;
-  private decoder: BarcodeDecoder | undefined;
+  private decoder: FrameDecoder | undefined;
   private stream: MediaStream | undefined;
   /** Counts the runs; a run whose number is no longer current has been stopped. */
   private run = 0;
@@ -27,7 +27,7 @@ export class CameraScanner {
 
   constructor(
     private readonly camera: Camera,
-    private readonly host: CameraScannerHost,
+    private readonly host: FrameReaderHost,
     maxLength: number,
   ) {
     this.acceptance = new CodeAcceptance(maxLength);
@@ -40,7 +40,7 @@ export class CameraScanner {
   async open(): Promise<boolean> {
     this.stop();
     const run = ++this.run;
-    this.decoder ??= new BarcodeDecoder();
+    this.decoder ??= new FrameDecoder();
     const decoder = this.decoder;
     const opening = this.camera.open();
     let stream: MediaStream;
@@ -115,7 +115,7 @@ export class CameraScanner {
   }
 
   /** A decoder that cannot load is tried afresh at the next opening. */
-  private decoderFailed(decoder: BarcodeDecoder): never {
+  private decoderFailed(decoder: FrameDecoder): never {
     if (this.decoder === decoder) {
       this.decoder = undefined;
       decoder.close();
@@ -124,7 +124,7 @@ export class CameraScanner {
   }
 
   /** Frames one after another, each sent when the decoder has answered the one before. */
-  private async read(run: number, video: HTMLVideoElement, decoder: BarcodeDecoder): Promise<void> {
+  private async read(run: number, video: HTMLVideoElement, decoder: FrameDecoder): Promise<void> {
     while (run === this.run) {
       await this.nextFrame(video);
       if (run !== this.run) {

@@ -1,11 +1,11 @@
 import { DOCUMENT, DestroyRef, WritableSignal, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
-import { CameraMode, CAMERA_SETTING_KEY, cameraMode } from '../../core/camera-setting';
-import { CAMERA, CameraFailure, CameraFailureKind } from '../../core/device/camera';
-import { ShopSettings } from '../../core/shop-settings';
-import type { CameraState } from '../camera-handle';
-import type { CameraScanner } from './camera-scanner';
+import { CameraMode, CAMERA_SETTING_KEY, cameraMode } from './camera-setting';
+import { CAMERA, CameraFailure, CameraFailureKind } from '../core/device/camera';
+import { ShopSettings } from '../core/shop-settings';
+import type { CameraHost, CameraState } from './camera-host';
+import type { FrameReader } from './frame-reader';
 
 /** Opened on request, the camera goes off after this long without a code. */
 export const CAMERA_IDLE_MS = 60_000;
@@ -20,26 +20,18 @@ const FAILURE_MESSAGES: Readonly<Record<CameraFailureKind, string>> = {
   decoder: 'CameraDecoderMessage',
 };
 
-export interface ScannerCameraHost {
-  readonly video: () => HTMLVideoElement;
-  /** A code the camera read, to be looked up as if typed. */
-  readonly code: (code: string) => void;
-  /** The camera could not be opened: the message line's key. */
-  readonly failed: (message: string) => void;
-}
-
 /**
  * When the scanner screen's camera is on: on request or by itself as the staff chose, never while a
  * details dialog, another tab or another app is in front, and back after a dialog it gave way to.
  * Runs in an injection context; the decoder loads on first use only.
  */
-export class ScannerCamera {
+export class CameraSchedule {
   private readonly camera = inject(CAMERA);
   private readonly settings = inject(ShopSettings);
   private readonly document = inject(DOCUMENT);
 
   private mode: CameraMode = 'request';
-  private scanner: Promise<CameraScanner> | undefined;
+  private scanner: Promise<FrameReader> | undefined;
   /** Counts openings and stops; an opening overtaken by a later one or by a stop gives way. */
   private session = 0;
   private screenShown = false;
@@ -48,7 +40,7 @@ export class ScannerCamera {
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly host: ScannerCameraHost,
+    private readonly host: CameraHost,
     private readonly maxLength: number,
     private readonly offered: WritableSignal<boolean>,
     private readonly state: WritableSignal<CameraState>,
@@ -154,11 +146,11 @@ export class ScannerCamera {
     }
   }
 
-  private load(): Promise<CameraScanner> {
+  private load(): Promise<FrameReader> {
     if (!this.scanner) {
-      const scanner = import('./camera-scanner').then(
-        ({ CameraScanner }) =>
-          new CameraScanner(
+      const scanner = import('./frame-reader').then(
+        ({ FrameReader }) =>
+          new FrameReader(
             this.camera,
             {
               video: this.host.video,
