@@ -4,16 +4,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath, fakeCameraArgs } from '../scripts/chromium';
-import { writeBarcodeVideo } from '../scripts/barcode-video';
+import { type BarcodeVideo, writeBarcodeVideo } from '../scripts/barcode-video';
 
 const videos = mkdtempSync(join(tmpdir(), 'camera-'));
 
 /**
- * A browser whose only camera plays a video of this code; permission is granted unless `refused`.
- * `hostRules` lets a made-up host name stand for the test's server.
+ * A browser whose only camera plays a video of this code (held from the first frame on unless
+ * `video` says otherwise); permission is granted unless `refused`. `hostRules` lets a made-up host
+ * name stand for the test's server.
  */
-export function fakeCamera(code: string, { refused = false, hostRules = '' } = {}) {
-  const video = writeBarcodeVideo(join(videos, `${code}.y4m`), { code });
+export function fakeCamera(
+  code: string,
+  {
+    refused = false,
+    hostRules = '',
+    video: shape = {},
+  }: { refused?: boolean; hostRules?: string; video?: Omit<BarcodeVideo, 'code'> } = {},
+) {
+  const name = [code, ...Object.entries(shape).map(([key, value]) => `${key}${value}`)].join('-');
+  const video = writeBarcodeVideo(join(videos, `${name}.y4m`), { code, ...shape });
   return {
     launchOptions: {
       executablePath: chromiumPath(),
@@ -66,6 +75,8 @@ export function cameraControls(page: Page) {
     view: screen.locator('.camera-view:not([hidden])'),
     picture: screen.locator('.scan-picture'),
     aim: screen.locator('.camera-view .camera-aim'),
+    aimText: screen.locator('.camera-view .camera-aim-text'),
+    video: screen.locator('.camera-view video'),
   };
 }
 
@@ -79,4 +90,24 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/** Ends the camera's track from the page, as unplugging it or the system's privacy switch does. */
+export function endTrack(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('app-scanner-page video.camera-video');
+    for (const track of (video?.srcObject as MediaStream | null)?.getVideoTracks() ?? []) {
+      track.stop();
+      // A track ended from outside the page tells it so; one the page stops itself does not.
+      track.dispatchEvent(new Event('ended'));
+    }
+  });
+}
+
+/** Waits until the camera has opened and its picture plays in the view. */
+export async function cameraRunning(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('app-scanner-page video.camera-video');
+    return video?.srcObject instanceof MediaStream && video.readyState >= 2 && !video.paused;
+  });
 }

@@ -1,9 +1,6 @@
-import { DOCUMENT, DestroyRef, WritableSignal, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
-import { CameraMode, CAMERA_SETTING_KEY, cameraMode } from './camera-setting';
+import { DOCUMENT, DestroyRef, Signal, WritableSignal, inject } from '@angular/core';
+import type { CameraMode } from './camera-setting';
 import { CAMERA, CameraFailure, CameraFailureKind } from '../core/device/camera';
-import { ShopSettings } from '../core/shop-settings';
 import type { CameraHost, CameraState } from './camera-host';
 import type { FrameReader } from './frame-reader';
 
@@ -20,6 +17,9 @@ const FAILURE_MESSAGES: Readonly<Record<CameraFailureKind, string>> = {
   decoder: 'CameraDecoderMessage',
 };
 
+/** The message line's key when a running camera's track ends by itself. */
+const LOST_MESSAGE = 'CameraLostMessage';
+
 /**
  * When the scanner screen's camera is on: on request or by itself as the staff chose, never while a
  * details dialog, another tab or another app is in front, and back after a dialog it gave way to.
@@ -27,7 +27,6 @@ const FAILURE_MESSAGES: Readonly<Record<CameraFailureKind, string>> = {
  */
 export class CameraSchedule {
   private readonly camera = inject(CAMERA);
-  private readonly settings = inject(ShopSettings);
   private readonly document = inject(DOCUMENT);
 
   private mode: CameraMode = 'request';
@@ -38,14 +37,15 @@ export class CameraSchedule {
   private inDialog = false;
   private backAfterDialog = false;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The failure shown last: an opening by itself that fails the same way says nothing new. */
+  private failureShown: string | undefined;
 
   constructor(
     private readonly host: CameraHost,
     private readonly maxLength: number,
-    private readonly offered: WritableSignal<boolean>,
+    private readonly offered: Signal<boolean | undefined>,
     private readonly state: WritableSignal<CameraState>,
   ) {
-    addIcons({ camera });
     const onVisibility = () => (this.document.hidden ? this.stop() : this.openIfAlways());
     this.document.addEventListener('visibilitychange', onVisibility);
     inject(DestroyRef).onDestroy(() => {
@@ -54,10 +54,14 @@ export class CameraSchedule {
     });
   }
 
-  /** The scanner screen shows: read the staff's choice and look for a camera afresh. */
-  shown(): void {
+  /** The scanner screen shows, with the staff's choice as read now and the button offered or not. */
+  shown(mode: CameraMode): void {
     this.screenShown = true;
-    void this.refresh();
+    this.mode = mode;
+    if (!this.offered()) {
+      this.stop();
+    }
+    this.openIfAlways();
   }
 
   /** The scanner screen gives way to another tab. */
@@ -68,7 +72,7 @@ export class CameraSchedule {
 
   toggle(): void {
     if (this.state() === 'off') {
-      void this.open();
+      void this.open(false);
     } else {
       this.stop();
     }
@@ -86,13 +90,8 @@ export class CameraSchedule {
     const back = this.backAfterDialog || this.mode === 'always';
     this.backAfterDialog = false;
     if (back && this.screenShown && !this.document.hidden) {
-      void this.open();
+      void this.open(true);
     }
-  }
-
-  /** A lookup has had its outcome: the code the camera read last may be read again after a pause. */
-  settled(): void {
-    void this.scanner?.then((scanner) => scanner.settled()).catch(() => undefined);
   }
 
   stop(): void {
@@ -102,23 +101,14 @@ export class CameraSchedule {
     void this.scanner?.then((scanner) => scanner.stop()).catch(() => undefined);
   }
 
-  private async refresh(): Promise<void> {
-    const [stored, available] = await Promise.all([this.settings.get(CAMERA_SETTING_KEY), this.camera.available()]);
-    this.mode = cameraMode(stored);
-    this.offered.set(available && this.mode !== 'off');
-    if (!this.offered()) {
-      this.stop();
-    }
-    this.openIfAlways();
-  }
-
   private openIfAlways(): void {
-    if (this.mode === 'always' && this.screenShown && !this.inDialog && !this.document.hidden) {
-      void this.open();
+    if (this.mode === 'always' && this.offered() && this.screenShown && !this.inDialog && !this.document.hidden) {
+      void this.open(true);
     }
   }
 
-  private async open(): Promise<void> {
+  /** Opens the camera, on a tap of its button or by itself (`unasked`). */
+  private async open(unasked: boolean): Promise<void> {
     if (this.state() !== 'off' || !this.offered()) {
       return;
     }
@@ -128,14 +118,31 @@ export class CameraSchedule {
       const scanner = await this.load();
       if (session === this.session && (await scanner.open()) && session === this.session) {
         this.state.set('on');
+        this.failureShown = undefined;
         this.awake();
       }
     } catch (failure) {
       if (session === this.session) {
         this.state.set('off');
-        this.host.failed(FAILURE_MESSAGES[failure instanceof CameraFailure ? failure.kind : 'decoder']);
+        this.fail(FAILURE_MESSAGES[failure instanceof CameraFailure ? failure.kind : 'decoder'], unasked);
       }
     }
+  }
+
+  /**
+   * The running camera's track ended by itself: the button goes back and the message line says why.
+   * An "Always on" camera is tried again when the screen next shows, not at once, which would fail again.
+   */
+  private lost(): void {
+    this.stop();
+    this.fail(LOST_MESSAGE, false);
+  }
+
+  private fail(message: string, unasked: boolean): void {
+    if (!unasked || message !== this.failureShown) {
+      this.host.failed(message);
+    }
+    this.failureShown = message;
   }
 
   /** A code was read, or the camera has just opened: the idle stop counts from now. */
@@ -154,10 +161,12 @@ export class CameraSchedule {
             this.camera,
             {
               video: this.host.video,
+              aim: this.host.aim,
               code: (code) => {
                 this.awake();
                 this.host.code(code);
               },
+              lost: () => this.lost(),
             },
             this.maxLength,
           ),

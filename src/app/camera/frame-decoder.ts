@@ -1,19 +1,25 @@
 import type { CodeRead } from './code-acceptance';
-import type { DecoderReply, DecoderRequest } from './frame-decoder-messages';
+import type { DecoderReply, DecoderRequest, FrameRegion } from './frame-decoder-messages';
 
-/** The decoder in its worker, as promises: ready once it has loaded, and one answer per frame. */
+/** What the decoder read in one frame of a run, `at` the frame's own time (ms). */
+export type FrameCodes = (run: number, at: number, codes: readonly CodeRead[]) => void;
+
+/**
+ * The decoder in its worker: ready once it has loaded; it reads a stream of the camera's frames
+ * itself, or single frames the page grabs, and tells each frame's codes to `codes`.
+ */
 export class FrameDecoder {
   readonly ready: Promise<void>;
   private readonly worker: Worker;
-  private readonly waiting = new Map<number, (codes: readonly CodeRead[]) => void>();
-  private next = 0;
+  /** Whether the worker is gone: a frame grabbed for it then has no answer to wait for. */
+  private gone = false;
 
-  constructor() {
+  constructor(codes: FrameCodes) {
     this.worker = new Worker(new URL('./frame-decoder.worker', import.meta.url), { type: 'module' });
     this.ready = new Promise<void>((resolve, reject) => {
       this.worker.onerror = () => {
+        this.gone = true;
         reject(new Error('decoder worker failed'));
-        this.answerAll();
       };
       this.worker.onmessage = ({ data }: MessageEvent<DecoderReply>) => {
         if (data.kind === 'ready') {
@@ -21,32 +27,38 @@ export class FrameDecoder {
         } else if (data.kind === 'failed') {
           reject(new Error('decoder failed to load'));
         } else {
-          this.waiting.get(data.id)?.(data.codes);
-          this.waiting.delete(data.id);
+          codes(data.run, data.at, data.codes);
         }
       };
     });
   }
 
-  /** The codes in one frame; the frame is handed over to the worker, which closes it. */
-  decode(frame: ImageBitmap): Promise<readonly CodeRead[]> {
-    const id = ++this.next;
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      this.worker.postMessage({ id, frame } satisfies DecoderRequest, [frame]);
-    });
+  /** Hands the camera's frames over to the worker, which reads them until the stream ends. */
+  watch(run: number, frames: ReadableStream<VideoFrame>): void {
+    this.post({ kind: 'watch', run, frames }, [frames]);
+  }
+
+  /** One frame grabbed by the page; false when the worker is gone and will not answer. */
+  decode(run: number, frame: ImageBitmap, at: number): boolean {
+    if (this.gone) {
+      frame.close();
+      return false;
+    }
+    this.post({ kind: 'frame', run, frame, at }, [frame]);
+    return true;
+  }
+
+  /** The part of each watched frame to read. */
+  region(region: FrameRegion): void {
+    this.post({ kind: 'region', region });
   }
 
   close(): void {
+    this.gone = true;
     this.worker.terminate();
-    this.answerAll();
   }
 
-  /** A worker that is gone answers nothing: whoever waits gets no codes rather than waiting for ever. */
-  private answerAll(): void {
-    for (const answer of this.waiting.values()) {
-      answer([]);
-    }
-    this.waiting.clear();
+  private post(request: DecoderRequest, transfer: Transferable[] = []): void {
+    this.worker.postMessage(request, transfer);
   }
 }

@@ -1,9 +1,11 @@
 /// <reference lib="webworker" />
 // Reads barcodes from the camera's frames away from the page's thread, so that the price's frame and
-// the typed scan never wait for the decoder.
-import { CodeRead, RETAIL_FORMATS, RetailFormat } from './code-acceptance';
+// the typed scan never wait for the decoder. Given the camera's frames themselves, it also takes them
+// here, at a pace that reads a held code as soon as a shopper holds it still and spends little between.
+import { CodeRead, RETAIL_FORMATS, RetailFormat, TWO_FRAMES_MS } from './code-acceptance';
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
-import type { DecoderReply, DecoderRequest } from './frame-decoder-messages';
+import type { DecoderReply, DecoderRequest, FrameRegion } from './frame-decoder-messages';
+import { READ_INTERVAL_MS, regionOf } from './frame-pace';
 
 interface Detector {
   detect(image: ImageBitmap): Promise<readonly CodeRead[]>;
@@ -74,14 +76,73 @@ detector.then(
   () => scope.postMessage({ kind: 'failed' } satisfies DecoderReply),
 );
 
-scope.onmessage = async (event: MessageEvent<DecoderRequest>) => {
-  const { frame, id } = event.data;
+/** The aiming frame's part of the picture; the whole picture until the page says where it is. */
+let region: FrameRegion = { x: 0, y: 0, width: 1, height: 1 };
+/** The run whose frames are read; the frames of a run before it are let go unread. */
+let currentRun = 0;
+
+async function read(image: ImageBitmap): Promise<readonly CodeRead[]> {
   try {
-    const codes = await (await detector).detect(frame);
-    scope.postMessage({ kind: 'codes', id, codes } satisfies DecoderReply);
+    return await (await detector).detect(image);
   } catch {
-    scope.postMessage({ kind: 'codes', id, codes: [] } satisfies DecoderReply);
+    return [];
   } finally {
-    frame.close();
+    image.close();
+  }
+}
+
+function reply(run: number, at: number, codes: readonly CodeRead[]): void {
+  scope.postMessage({ kind: 'codes', run, at, codes } satisfies DecoderReply);
+}
+
+/**
+ * The camera's frames, one read every so often; after one that showed a code, the next frame far
+ * enough apart to be a second look, so that a held code is taken without waiting a whole interval.
+ */
+async function watch(run: number, frames: ReadableStream<VideoFrame>): Promise<void> {
+  currentRun = run;
+  const reader = frames.getReader();
+  let last = -Infinity;
+  let sawCode = false;
+  try {
+    while (run === currentRun) {
+      const { value: frame, done } = await reader.read();
+      if (done) {
+        return;
+      }
+      const at = frame.timestamp / 1000;
+      if (at - last < (sawCode ? TWO_FRAMES_MS : READ_INTERVAL_MS)) {
+        frame.close();
+        continue;
+      }
+      last = at;
+      let image: ImageBitmap | undefined;
+      try {
+        const { x, y, width, height } = regionOf(region, frame.displayWidth, frame.displayHeight);
+        image = await createImageBitmap(frame, x, y, width, height);
+      } catch {
+        // A frame that cannot be cut (a picture of no size while the camera starts) is let go.
+      } finally {
+        frame.close();
+      }
+      const codes = image ? await read(image) : [];
+      sawCode = codes.length > 0;
+      if (run === currentRun) {
+        reply(run, at, codes);
+      }
+    }
+  } finally {
+    void reader.cancel().catch(() => undefined);
+  }
+}
+
+scope.onmessage = async ({ data }: MessageEvent<DecoderRequest>) => {
+  if (data.kind === 'region') {
+    region = data.region;
+  } else if (data.kind === 'watch') {
+    void watch(data.run, data.frames);
+  } else {
+    currentRun = data.run;
+    reply(data.run, data.at, await read(data.frame));
   }
 };

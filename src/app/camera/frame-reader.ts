@@ -1,20 +1,33 @@
 import { Camera, CameraFailure } from '../core/device/camera';
-import { CodeAcceptance, CodeRead } from './code-acceptance';
+import { CodeAcceptance, CodeRead, TWO_FRAMES_MS } from './code-acceptance';
 import { FrameDecoder } from './frame-decoder';
+import { READ_INTERVAL_MS, aimRegion, regionOf } from './frame-pace';
+import type { FrameRegion } from './frame-decoder-messages';
 
-/** The decoder reads a code held at arm's length from this much; more only costs time. */
-const FRAME_WIDTH = 640;
+/** How often a running camera is looked at: still playing, its track still live. */
+const WATCH_MS = 1000;
 
-/** Where the picture goes, and where the codes read from it go. */
+/** Where the picture goes, where the codes read from it go, and who is told that the camera was lost. */
 export interface FrameReaderHost {
   readonly video: () => HTMLVideoElement;
+  /** The aiming frame drawn over the picture. */
+  readonly aim: () => HTMLElement;
   readonly code: (code: string) => void;
+  /** The camera's track ended by itself: unplugged, taken by another app, switched off by the system. */
+  readonly lost: () => void;
 }
+
+/** The browser's way of handing a track's frames to a worker; not in every browser, nor in the DOM's types. */
+interface TrackProcessor {
+  readonly readable: ReadableStream<VideoFrame>;
+}
+type TrackProcessorClass = new (init: { track: MediaStreamTrack; maxBufferSize?: number }) => TrackProcessor;
 
 /**
  * The camera's live picture and its reading: opens the camera into the page's video element, hands
- * each frame to the decoder as soon as it has read the one before, and passes on the codes the
- * acceptance rule takes. Loaded with the decoder on first use, so that the start never carries it.
+ * its frames to the decoder (to the worker itself where the browser can, else grabbed here, cut to the
+ * aiming frame), and passes on the codes the acceptance rule takes. Loaded with the decoder on first
+ * use, so that the start never carries it.
  */
 export class FrameReader {
   private readonly acceptance: CodeAcceptance;
@@ -22,8 +35,12 @@ export class FrameReader {
   private stream: MediaStream | undefined;
   /** Counts the runs; a run whose number is no longer current has been stopped. */
   private run = 0;
-  /** Ends the wait for the next frame: a stopped video presents none, and its wait would be kept for ever. */
-  private wake: (() => void) | undefined;
+  /** Ends what a run set going: its frame callbacks, its watch, its listeners. */
+  private endRun: (() => void) | undefined;
+  private region: FrameRegion = { x: 0, y: 0, width: 1, height: 1 };
+  /** Where this thread grabs the frames: the time of the one being read, and whether the last read showed a code. */
+  private reading: number | undefined;
+  private sawCode = false;
 
   constructor(
     private readonly camera: Camera,
@@ -40,7 +57,7 @@ export class FrameReader {
   async open(): Promise<boolean> {
     this.stop();
     const run = ++this.run;
-    this.decoder ??= new FrameDecoder();
+    this.decoder ??= new FrameDecoder((run, at, codes) => this.frameRead(run, at, codes));
     const decoder = this.decoder;
     const opening = this.camera.open();
     let stream: MediaStream;
@@ -59,24 +76,22 @@ export class FrameReader {
       return false;
     }
     this.stream = stream;
+    const track = stream.getVideoTracks()[0];
     const video = this.host.video();
     // A camera facing the shopper is shown as a mirror, the way people expect to see themselves.
-    const facing = stream.getVideoTracks()[0]?.getSettings().facingMode;
-    video.classList.toggle('mirrored', facing !== 'environment');
+    video.classList.toggle('mirrored', track?.getSettings().facingMode !== 'environment');
     video.srcObject = stream;
-    try {
-      await video.play();
-    } catch {
-      // Muted and inline, the video may play without a gesture; frames are read even if it does not show.
-    }
-    void this.read(run, video, decoder);
+    this.acceptance.resumed();
+    this.endRun = this.startRun(run, video, decoder, track);
+    await play(video);
     return run === this.run;
   }
 
   /** Ends every track, so that the camera and its light go off. */
   stop(): void {
     this.run++;
-    this.wake?.();
+    this.endRun?.();
+    this.endRun = undefined;
     if (this.stream) {
       endTracks(this.stream);
       this.stream = undefined;
@@ -86,32 +101,104 @@ export class FrameReader {
     video.srcObject = null;
   }
 
-  /** The code taken last has had its outcome: it may come again once the pause after it has passed. */
-  settled(): void {
-    this.acceptance.settled(performance.now());
+  private startRun(run: number, video: HTMLVideoElement, decoder: FrameDecoder, track?: MediaStreamTrack) {
+    const ends: (() => void)[] = [];
+    const lost = () => {
+      if (run === this.run) {
+        this.stop();
+        this.host.lost();
+      }
+    };
+    track?.addEventListener('ended', lost);
+    ends.push(() => track?.removeEventListener('ended', lost));
+    // A track can end without its event (the event is not sent to the page that stopped it), and a
+    // video can stop playing (paused by the browser): both are looked for now and then, and a video
+    // stopped is started again, so that the camera never sits on unread with a code in view.
+    const watch = setInterval(() => {
+      if (track?.readyState === 'ended') {
+        lost();
+      } else if (video.paused) {
+        void play(video);
+      }
+    }, WATCH_MS);
+    ends.push(() => clearInterval(watch));
+    const aim = new ResizeObserver(() => this.aimAt(video, decoder));
+    aim.observe(this.host.aim());
+    const resized = () => this.aimAt(video, decoder);
+    video.addEventListener('resize', resized);
+    ends.push(() => {
+      aim.disconnect();
+      video.removeEventListener('resize', resized);
+    });
+    const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass }).MediaStreamTrackProcessor;
+    if (track && Processor) {
+      // The frames go to the worker as they come; this thread never touches them.
+      decoder.watch(run, new Processor({ track, maxBufferSize: 1 }).readable);
+    } else {
+      ends.push(this.grabFrames(run, video, decoder));
+    }
+    return () => ends.forEach((end) => end());
   }
 
-  /** Waits for the video's next frame, or a moment where the browser cannot tell frames apart; or for a stop. */
-  private nextFrame(video: HTMLVideoElement): Promise<void> {
-    return new Promise((resolve) => {
-      const woken = () => {
-        this.wake = undefined;
-        resolve();
-      };
-      if ('requestVideoFrameCallback' in video) {
-        const request = video.requestVideoFrameCallback(woken);
-        this.wake = () => {
-          video.cancelVideoFrameCallback(request);
-          woken();
-        };
-      } else {
-        const timer = setTimeout(woken, 50);
-        this.wake = () => {
-          clearTimeout(timer);
-          woken();
-        };
+  /** Tells the decoder where the aiming frame falls in the picture, as the view or the picture change size. */
+  private aimAt(video: HTMLVideoElement, decoder: FrameDecoder): void {
+    this.region = aimRegion(
+      video.getBoundingClientRect(),
+      this.host.aim().getBoundingClientRect(),
+      { width: video.videoWidth, height: video.videoHeight },
+      video.classList.contains('mirrored'),
+    );
+    decoder.region(this.region);
+  }
+
+  /**
+   * Where the worker cannot take the frames itself: the video's frames as presented, one grabbed every
+   * so often (the next one far enough apart after a frame that showed a code), while none is being read.
+   */
+  private grabFrames(run: number, video: HTMLVideoElement, decoder: FrameDecoder): () => void {
+    let request = 0;
+    let last = -Infinity;
+    this.reading = undefined;
+    const next = () => (request = video.requestVideoFrameCallback(presented));
+    const presented = (_now: number, frame: VideoFrameCallbackMetadata) => {
+      const at = frame.captureTime ?? frame.presentationTime;
+      // A frame whose answer has not come in a second is given up: the worker may be gone.
+      const busy = this.reading !== undefined && at - this.reading < 1000;
+      if (!busy && at - last >= (this.sawCode ? TWO_FRAMES_MS : READ_INTERVAL_MS)) {
+        last = at;
+        void this.grab(run, video, decoder, at);
       }
-    });
+      next();
+    };
+    next();
+    return () => video.cancelVideoFrameCallback(request);
+  }
+
+  private async grab(run: number, video: HTMLVideoElement, decoder: FrameDecoder, at: number): Promise<void> {
+    this.reading = at;
+    try {
+      const { x, y, width, height } = regionOf(this.region, video.videoWidth, video.videoHeight);
+      const frame = await createImageBitmap(video, x, y, width, height);
+      if (run !== this.run || !decoder.decode(run, frame, at)) {
+        this.reading = undefined;
+      }
+    } catch {
+      // No picture yet (the video not started): the next frame is tried.
+      this.reading = undefined;
+    }
+  }
+
+  /** One frame's codes, from either way of reading. */
+  private frameRead(run: number, at: number, codes: readonly CodeRead[]): void {
+    if (run !== this.run) {
+      return;
+    }
+    this.reading = undefined;
+    this.sawCode = codes.length > 0;
+    const code = this.acceptance.frame(codes, at);
+    if (code !== undefined) {
+      this.host.code(code);
+    }
   }
 
   /** A decoder that cannot load is tried afresh at the next opening. */
@@ -122,29 +209,6 @@ export class FrameReader {
     }
     throw new CameraFailure('decoder');
   }
-
-  /** Frames one after another, each sent when the decoder has answered the one before. */
-  private async read(run: number, video: HTMLVideoElement, decoder: FrameDecoder): Promise<void> {
-    while (run === this.run) {
-      await this.nextFrame(video);
-      if (run !== this.run) {
-        return;
-      }
-      let codes: readonly CodeRead[] = [];
-      try {
-        codes = await decoder.decode(await grab(video));
-      } catch {
-        // No picture yet (the video not started) or a frame the decoder could not take: wait for the next.
-      }
-      if (run !== this.run) {
-        return;
-      }
-      const code = this.acceptance.frame(codes, performance.now());
-      if (code !== undefined) {
-        this.host.code(code);
-      }
-    }
-  }
 }
 
 function endTracks(stream: MediaStream): void {
@@ -153,16 +217,10 @@ function endTracks(stream: MediaStream): void {
   }
 }
 
-/** The video's current picture at the decoder's size. */
-function grab(video: HTMLVideoElement): Promise<ImageBitmap> {
-  const width = video.videoWidth;
-  const height = video.videoHeight;
-  if (width <= FRAME_WIDTH) {
-    return createImageBitmap(video);
+async function play(video: HTMLVideoElement): Promise<void> {
+  try {
+    await video.play();
+  } catch {
+    // Muted and inline, the video may play without a gesture; a refusal is tried again by the watch.
   }
-  return createImageBitmap(video, {
-    resizeWidth: FRAME_WIDTH,
-    resizeHeight: Math.round((height * FRAME_WIDTH) / width),
-    resizeQuality: 'low',
-  });
 }

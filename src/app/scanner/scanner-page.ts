@@ -49,7 +49,7 @@ const LINE_BREAKS = new Set(['insertLineBreak', 'insertParagraph']);
   selector: 'app-scanner-page',
   imports: [PageHeader, IonContent, IonInput, ToolkitIcon, IonButton, TranslatePipe],
   templateUrl: './scanner-page.html',
-  styleUrl: './scanner-page.scss',
+  styleUrls: ['./scanner-page.scss', '../camera/camera-view.scss'],
   // Checked only when its own state changes, not at every change elsewhere (the details dialog's among them).
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -68,6 +68,7 @@ export class ScannerPage {
     read: ElementRef,
   });
   private readonly cameraVideo = viewChild.required<ElementRef<HTMLVideoElement>>('cameraVideo');
+  private readonly cameraAim = viewChild.required<ElementRef<HTMLElement>>('cameraAim');
 
   protected readonly maxLength = BARCODE_MAX_LENGTH;
   /**
@@ -86,6 +87,7 @@ export class ScannerPage {
   protected readonly camera = new CameraHandle(
     {
       video: () => this.cameraVideo().nativeElement,
+      aim: () => this.cameraAim().nativeElement,
       code: (code) => {
         this.writeInput(code);
         void this.Scan();
@@ -236,7 +238,6 @@ export class ScannerPage {
    * follows a lookup's outcome spares whatever has been typed or scanned since that lookup.
    */
   private FocusAndClearBarcodeReader(clear: boolean, after?: number): void {
-    this.camera.send('settled');
     setTimeout(() => {
       if (clear && (after === undefined || this.turns.holdsText(after))) {
         this.writeInput('');
