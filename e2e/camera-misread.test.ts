@@ -20,9 +20,10 @@ test('a code whose check digit fails is never looked up, and the camera goes off
   await scanner.wait(2500);
   const camera = cameraControls(page);
   await camera.button.click();
+  // The idle stop counts from the camera's opening: the clock stands still from then on until the wait below.
+  await scanner.pauseClock();
   await expect.poll(() => liveTracks(page)).toBe(1);
   await expect(camera.view).toBeVisible();
-  await scanner.pauseClock();
   // Some seconds of frames, each read and refused.
   await page.waitForTimeout(3000);
   expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);

@@ -108,6 +108,24 @@ test.describe('the camera on request', () => {
     await expect(camera.view).toHaveCount(0);
   });
 
+  test('where the worker cannot take the frames itself, the page grabs them: a code held is looked up once', async ({
+    page,
+    scanner,
+    details,
+    servers,
+  }) => {
+    await page.addInitScript(
+      () => delete (window as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor,
+    );
+    await openScanner(scanner);
+    await cameraControls(page).button.click();
+    await expect(details.title).toBeVisible({ timeout: 15_000 });
+    await scanner.closeDialog();
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    await page.waitForTimeout(3000);
+    expect(lookedUpBarcodes(servers.demo.requests)).toEqual([HELD]);
+  });
+
   test('a code typed while the camera runs wins when it comes last', async ({ page, scanner, details, servers }) => {
     servers.demo.addFault({ match: HELD, kind: 'delay', ms: 1500 });
     await openScanner(scanner);
