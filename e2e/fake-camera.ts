@@ -45,7 +45,10 @@ export async function watchStreams(page: Page): Promise<void> {
       return;
     }
     const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    const asked = window as unknown as { __cameraAsked: number };
+    asked.__cameraAsked = 0;
     navigator.mediaDevices.getUserMedia = async (constraints) => {
+      asked.__cameraAsked++;
       const stream = await open(constraints);
       streams.push(stream);
       return stream;
@@ -61,6 +64,11 @@ export function liveTracks(page: Page): Promise<number> {
         .flatMap((stream) => stream.getTracks())
         .filter((track) => track.readyState === 'live').length,
   );
+}
+
+/** How many times the page asked for the camera, whether or not it got it. */
+export function cameraAsked(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __cameraAsked: number }).__cameraAsked);
 }
 
 export function streamsOpened(page: Page): Promise<number> {

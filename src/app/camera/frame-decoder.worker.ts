@@ -2,10 +2,10 @@
 // Reads barcodes from the camera's frames away from the page's thread, so that the price's frame and
 // the typed scan never wait for the decoder. Given the camera's frames themselves, it also takes them
 // here, at a pace that reads a held code as soon as a shopper holds it still and spends little between.
-import { CodeRead, RETAIL_FORMATS, RetailFormat, TWO_FRAMES_MS } from './code-acceptance';
+import { CodeRead, RETAIL_FORMATS, RetailFormat } from './code-acceptance';
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 import type { DecoderReply, DecoderRequest, FrameRegion } from './frame-decoder-messages';
-import { READ_INTERVAL_MS, regionOf } from './frame-pace';
+import { readAfter, regionOf } from './frame-pace';
 
 interface Detector {
   detect(image: ImageBitmap): Promise<readonly CodeRead[]>;
@@ -96,14 +96,14 @@ function reply(run: number, at: number, codes: readonly CodeRead[]): void {
 }
 
 /**
- * The camera's frames, one read every so often; after one that showed a code, the next frame far
- * enough apart to be a second look, so that a held code is taken without waiting a whole interval.
+ * The camera's frames, one read every so often; after one that first showed a code, the next frame
+ * far enough apart to be a second look, so that a code is taken without waiting a whole interval.
  */
 async function watch(run: number, frames: ReadableStream<VideoFrame>): Promise<void> {
   currentRun = run;
   const reader = frames.getReader();
   let last = -Infinity;
-  let sawCode = false;
+  let codeFrames = 0;
   try {
     while (run === currentRun) {
       const { value: frame, done } = await reader.read();
@@ -111,7 +111,7 @@ async function watch(run: number, frames: ReadableStream<VideoFrame>): Promise<v
         return;
       }
       const at = frame.timestamp / 1000;
-      if (at - last < (sawCode ? TWO_FRAMES_MS : READ_INTERVAL_MS)) {
+      if (at - last < readAfter(codeFrames)) {
         frame.close();
         continue;
       }
@@ -126,7 +126,7 @@ async function watch(run: number, frames: ReadableStream<VideoFrame>): Promise<v
         frame.close();
       }
       const codes = image ? await read(image) : [];
-      sawCode = codes.length > 0;
+      codeFrames = codes.length > 0 ? codeFrames + 1 : 0;
       if (run === currentRun) {
         reply(run, at, codes);
       }

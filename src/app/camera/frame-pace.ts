@@ -1,3 +1,4 @@
+import { TWO_FRAMES_MS } from './code-acceptance';
 import type { FrameRegion } from './frame-decoder-messages';
 
 /**
@@ -5,6 +6,17 @@ import type { FrameRegion } from './frame-decoder-messages';
  * than this, and each frame not read is power not spent.
  */
 export const READ_INTERVAL_MS = 100;
+
+/**
+ * How long after a frame read the next one is read: soon after a frame that has just shown a code,
+ * for the second look it needs; otherwise, a code held on included, at the resting pace.
+ */
+export function readAfter(codeFramesInARow: number): number {
+  return codeFramesInARow === 1 ? TWO_FRAMES_MS : READ_INTERVAL_MS - FRAME_EARLY_MS;
+}
+
+/** A camera's frames come a little early or late: one due at the interval is not left for the next. */
+const FRAME_EARLY_MS = 15;
 
 /** A little room around the aiming frame: a code held at its edge is still read. */
 const MARGIN = 0.06;

@@ -1,7 +1,7 @@
 import { Camera, CameraFailure } from '../core/device/camera';
-import { CodeAcceptance, CodeRead, TWO_FRAMES_MS } from './code-acceptance';
+import { CodeAcceptance, CodeRead } from './code-acceptance';
 import { FrameDecoder } from './frame-decoder';
-import { READ_INTERVAL_MS, aimRegion, regionOf } from './frame-pace';
+import { aimRegion, readAfter, regionOf } from './frame-pace';
 import type { FrameRegion } from './frame-decoder-messages';
 
 /** How often a running camera is looked at: still playing, its track still live. */
@@ -38,9 +38,9 @@ export class FrameReader {
   /** Ends what a run set going: its frame callbacks, its watch, its listeners. */
   private endRun: (() => void) | undefined;
   private region: FrameRegion = { x: 0, y: 0, width: 1, height: 1 };
-  /** Where this thread grabs the frames: the time of the one being read, and whether the last read showed a code. */
+  /** Where this thread grabs the frames: the time of the one being read, and how many read in a row showed a code. */
   private reading: number | undefined;
-  private sawCode = false;
+  private codeFrames = 0;
 
   constructor(
     private readonly camera: Camera,
@@ -158,20 +158,33 @@ export class FrameReader {
   private grabFrames(run: number, video: HTMLVideoElement, decoder: FrameDecoder): () => void {
     let request = 0;
     let last = -Infinity;
+    let called = performance.now();
     this.reading = undefined;
     const next = () => (request = video.requestVideoFrameCallback(presented));
-    const presented = (_now: number, frame: VideoFrameCallbackMetadata) => {
+    const presented = (now: number, frame: VideoFrameCallbackMetadata) => {
+      called = now;
       const at = frame.captureTime ?? frame.presentationTime;
       // A frame whose answer has not come in a second is given up: the worker may be gone.
       const busy = this.reading !== undefined && at - this.reading < 1000;
-      if (!busy && at - last >= (this.sawCode ? TWO_FRAMES_MS : READ_INTERVAL_MS)) {
+      if (!busy && at - last >= readAfter(this.codeFrames)) {
         last = at;
         void this.grab(run, video, decoder, at);
       }
       next();
     };
     next();
-    return () => video.cancelVideoFrameCallback(request);
+    // A callback the browser has stopped calling (a video it no longer draws) is asked for afresh.
+    const watch = setInterval(() => {
+      if (performance.now() - called > 2 * WATCH_MS) {
+        called = performance.now();
+        video.cancelVideoFrameCallback(request);
+        next();
+      }
+    }, WATCH_MS);
+    return () => {
+      clearInterval(watch);
+      video.cancelVideoFrameCallback(request);
+    };
   }
 
   private async grab(run: number, video: HTMLVideoElement, decoder: FrameDecoder, at: number): Promise<void> {
@@ -194,7 +207,7 @@ export class FrameReader {
       return;
     }
     this.reading = undefined;
-    this.sawCode = codes.length > 0;
+    this.codeFrames = codes.length > 0 ? this.codeFrames + 1 : 0;
     const code = this.acceptance.frame(codes, at);
     if (code !== undefined) {
       this.host.code(code);
