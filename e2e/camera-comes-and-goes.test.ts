@@ -1,7 +1,7 @@
 import { DEMO_BARCODES } from '../demo-server/catalogue';
 import { lookedUpBarcodes } from '../demo-server/server';
-import { cameraControls, fakeCamera, liveTracks, watchStreams } from './fake-camera';
-import { CONFIGURED, expect, seedSettings, test } from './fixtures';
+import { cameraControls, fakeCamera, liveTracks, openScanner } from './fake-camera';
+import { expect, test } from './fixtures';
 
 // A code the shop does not have, so that no dialog stops the camera: shown for a second, then
 // gone for 1.5 s, in a loop of 2.5 s.
@@ -13,10 +13,7 @@ test('a code that leaves the view for more than a second is looked up again each
   scanner,
   servers,
 }) => {
-  await watchStreams(page);
-  await seedSettings(page, CONFIGURED);
-  await scanner.open();
-  await scanner.wait(2500);
+  await openScanner(scanner);
   await cameraControls(page).button.click();
   await expect.poll(() => liveTracks(page)).toBe(1);
   const times: number[] = [];

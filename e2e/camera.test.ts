@@ -7,6 +7,7 @@ import {
   endTrack,
   fakeCamera,
   liveTracks,
+  openScanner,
   setPageHidden,
   streamsOpened,
   watchStreams,
@@ -17,7 +18,6 @@ import {
   ChoiceSelect,
   OPEN_DIALOG,
   ConfigurationScreen,
-  ScannerScreen,
   type Settings,
   expect,
   seedSettings,
@@ -33,14 +33,6 @@ test.use(fakeCamera(HELD));
  * with no wait overlay over its button; and the configuration tab is in the tab bar.
  */
 const NO_PRICE_LIST: Settings = { CompanyUnitId: '1' };
-
-/** Opens the scanner screen with the camera's button offered (once the start is over). */
-async function openScanner(scanner: ScannerScreen, settings: Settings = CONFIGURED) {
-  await watchStreams(scanner.page);
-  await seedSettings(scanner.page, settings);
-  await scanner.open();
-  await scanner.wait(2500);
-}
 
 test.describe('the camera on request', () => {
   test('a code held to it is looked up once, whole; the camera is off while its details show, and back after it reads the product still held without a repeat', async ({

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { CONFIGURED, seedSettings, type ScannerScreen, type Settings } from './fixtures';
 import { CHROMIUM_ARGS, chromiumPath, fakeCameraArgs } from '../scripts/chromium';
 import { type BarcodeVideo, writeBarcodeVideo } from '../scripts/barcode-video';
 
@@ -118,4 +119,12 @@ export async function cameraRunning(page: Page): Promise<void> {
     const video = document.querySelector<HTMLVideoElement>('app-scanner-page video.camera-video');
     return video?.srcObject instanceof MediaStream && video.readyState >= 2 && !video.paused;
   });
+}
+
+/** Opens the scanner screen, its streams watched, with the camera's button offered (once the start is over). */
+export async function openScanner(scanner: ScannerScreen, settings: Settings = CONFIGURED): Promise<void> {
+  await watchStreams(scanner.page);
+  await seedSettings(scanner.page, settings);
+  await scanner.open();
+  await scanner.wait(2500);
 }

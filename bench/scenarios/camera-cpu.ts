@@ -1,12 +1,14 @@
-// The camera's cost in processor time: how busy the page's renderer is, its main thread and its
-// decoder worker apart, in ms per second, from the system's own accounting of each thread
-// (/proc/PID/task/TID/stat): it counts whatever a thread runs, traced or not.
+// The camera's cost in processor time, in ms per second: the page's main thread from a trace of its
+// top-level tasks (the system's count of that thread includes the time a CPU slow-down spins it), the
+// decoder worker and the whole renderer from the system's own count of each thread
+// (/proc/PID/task/TID/stat), which counts whatever a thread runs, traced or not: a worker that reads a
+// track's frames runs tasks the trace does not show.
 import type { Browser, Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 
 export interface ThreadBusy {
-  /** The renderer's main thread, ms per second. */
+  /** The renderer's main thread, ms of top-level tasks per second. */
   main: number;
   /** Its dedicated workers (the decoder's), ms per second. */
   worker: number;
@@ -22,6 +24,34 @@ interface ThreadTime {
 
 /** Threads by id, of one process; the main thread's id is the process's. */
 export type ProcessTimes = ReadonlyMap<number, ThreadTime>;
+
+/** A trace event as Chromium writes it: complete events ('X') with a duration, metadata ('M') naming threads. */
+export interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The ms of top-level tasks of each renderer's main thread in a trace, by process id. */
+export function mainThreadTasks(events: readonly TraceEvent[]): Map<number, number> {
+  const mains = new Set<string>();
+  for (const event of events) {
+    if (event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain') {
+      mains.add(`${event.pid}:${event.tid}`);
+    }
+  }
+  const busy = new Map<number, number>();
+  for (const event of events) {
+    // The task runner's outermost task: each task of the thread once, nothing counted twice.
+    if (event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask' && mains.has(`${event.pid}:${event.tid}`)) {
+      busy.set(event.pid, (busy.get(event.pid) ?? 0) + (event.dur ?? 0) / 1000);
+    }
+  }
+  return busy;
+}
 
 /** How busy one process's threads were between two readings `ms` apart, `tick` ms a clock tick. */
 export function threadBusy(
@@ -78,10 +108,17 @@ export async function rendererBusy(browser: Browser, page: Page, ms: number): Pr
   };
   await cdp.detach();
   const renderers = processInfo.filter(({ type }) => type === 'renderer').map(({ id }) => id);
+  await browser.startTracing(page, { categories: ['toplevel', '__metadata'] });
   const before = new Map(renderers.map((pid) => [pid, processTimes(pid)]));
   const started = performance.now();
   await page.waitForTimeout(ms);
+  const after = new Map(renderers.map((pid) => [pid, processTimes(pid)]));
   const elapsed = performance.now() - started;
-  const figures = renderers.map((pid) => threadBusy(pid, before.get(pid)!, processTimes(pid), elapsed, TICK_MS));
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const tasks = mainThreadTasks(trace.traceEvents);
+  const figures = renderers.map((pid) => ({
+    ...threadBusy(pid, before.get(pid)!, after.get(pid)!, elapsed, TICK_MS),
+    main: ((tasks.get(pid) ?? 0) * 1000) / elapsed,
+  }));
   return figures.sort((a, b) => b.total - a.total)[0] ?? { main: 0, worker: 0, total: 0 };
 }

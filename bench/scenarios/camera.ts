@@ -57,6 +57,7 @@ const BLANK_SECONDS = 4;
 /** How long each processor-time sample is counted, after the camera has settled. */
 const CPU_TRACE_MS = 4000;
 const CPU_SETTLE_MS = 2000;
+const CAMERA_FPS = 30;
 
 /** A browser whose camera plays `frames` of a code after `blank` grey ones and before `after` more, in a loop. */
 function cameraBrowser(
@@ -64,9 +65,9 @@ function cameraBrowser(
   name: string,
   blank: number,
   frames: number,
-  { after = 0, code = DEMO_BARCODES.manyPhotos as string } = {},
+  { after = 0, code = DEMO_BARCODES.manyPhotos as string, fps = VIDEO_FPS } = {},
 ): Promise<Browser> {
-  const video = writeBarcodeVideo(join(folder, `${name}.y4m`), { code, blank, frames, after });
+  const video = writeBarcodeVideo(join(folder, `${name}.y4m`), { code, blank, frames, after, fps });
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -367,13 +368,15 @@ export async function camera(
     cameraBrowser(folder, 'blank', 2 * VIDEO_FPS, 0),
     // The code comes and goes: each camera scan is of the code coming back into view.
     cameraBrowser(folder, 'held', 0, 2 * VIDEO_FPS, { after: 1.5 * VIDEO_FPS }),
-    cameraBrowser(folder, 'unknown', 0, 2 * VIDEO_FPS, { code: DEMO_BARCODES.unknown }),
+    // A tablet's camera gives 30 frames a second: the processor time is taken at that rate.
+    cameraBrowser(folder, 'blank-30', CAMERA_FPS, 0, { fps: CAMERA_FPS }),
+    cameraBrowser(folder, 'unknown-30', 0, CAMERA_FPS, { code: DEMO_BARCODES.unknown, fps: CAMERA_FPS }),
   ]);
   try {
-    const [onset, blank, held, unknown] = browsers;
+    const [onset, blank, held, blank30, unknown30] = browsers;
     const frames = await framesBeside(onset!, builds, options.runs, options.throttle);
     const cpu = await cpuBeside(
-      { idle: blank!, code: unknown! },
+      { idle: blank30!, code: unknown30! },
       builds,
       Math.max(2, Math.ceil(options.runs / 5)),
       options.throttle,

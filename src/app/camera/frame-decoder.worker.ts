@@ -5,7 +5,7 @@
 import { CodeRead, RETAIL_FORMATS, RetailFormat } from './code-acceptance';
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 import type { DecoderReply, DecoderRequest, FrameRegion } from './frame-decoder-messages';
-import { readAfter, regionOf } from './frame-pace';
+import { cutToRegion, readAfter } from './frame-pace';
 
 interface Detector {
   detect(image: ImageBitmap): Promise<readonly CodeRead[]>;
@@ -62,8 +62,9 @@ async function createDetector(): Promise<Detector> {
         formats: Object.keys(ZXING_FORMATS) as ReadInputBarcodeFormat[],
         // Its pass over a shrunk picture reads a label whose check digit fails as another, valid code.
         tryDownscale: false,
-        // Shelf labels are dark bars on a light ground.
+        // Shelf labels are dark bars on a light ground, held level in the aiming frame.
         tryInvert: false,
+        tryRotate: false,
       });
       return found.map(({ text, format }) => ({ text, format: ZXING_FORMATS[format] ?? format }));
     },
@@ -118,8 +119,7 @@ async function watch(run: number, frames: ReadableStream<VideoFrame>): Promise<v
       last = at;
       let image: ImageBitmap | undefined;
       try {
-        const { x, y, width, height } = regionOf(region, frame.displayWidth, frame.displayHeight);
-        image = await createImageBitmap(frame, x, y, width, height);
+        image = await cutToRegion(frame, region, frame.displayWidth, frame.displayHeight);
       } catch {
         // A frame that cannot be cut (a picture of no size while the camera starts) is let go.
       } finally {

@@ -33,6 +33,23 @@ export function regionOf(region: FrameRegion, width: number, height: number) {
   };
 }
 
+/**
+ * The aiming frame's part of a picture, as the decoder reads it: every column, for bars of two pixels,
+ * and every other row, which a barcode's upright bars do not need.
+ */
+export function cutToRegion(
+  source: ImageBitmapSource,
+  region: FrameRegion,
+  width: number,
+  height: number,
+): Promise<ImageBitmap> {
+  const cut = regionOf(region, width, height);
+  return createImageBitmap(source, cut.x, cut.y, cut.width, cut.height, {
+    resizeWidth: cut.width,
+    resizeHeight: Math.max(1, Math.round(cut.height / 2)),
+  });
+}
+
 interface Box {
   readonly left: number;
   readonly top: number;

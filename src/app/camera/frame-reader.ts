@@ -1,7 +1,7 @@
 import { Camera, CameraFailure } from '../core/device/camera';
 import { CodeAcceptance, CodeRead } from './code-acceptance';
 import { FrameDecoder } from './frame-decoder';
-import { aimRegion, readAfter, regionOf } from './frame-pace';
+import { aimRegion, cutToRegion, readAfter } from './frame-pace';
 import type { FrameRegion } from './frame-decoder-messages';
 
 /** How often a running camera is looked at: still playing, its track still live. */
@@ -190,8 +190,7 @@ export class FrameReader {
   private async grab(run: number, video: HTMLVideoElement, decoder: FrameDecoder, at: number): Promise<void> {
     this.reading = at;
     try {
-      const { x, y, width, height } = regionOf(this.region, video.videoWidth, video.videoHeight);
-      const frame = await createImageBitmap(video, x, y, width, height);
+      const frame = await cutToRegion(video, this.region, video.videoWidth, video.videoHeight);
       if (run !== this.run || !decoder.decode(run, frame, at)) {
         this.reading = undefined;
       }
