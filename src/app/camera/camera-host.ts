@@ -1,5 +1,5 @@
-/** The camera as the scanner screen's button shows it. */
-export type CameraState = 'off' | 'starting' | 'on';
+/** The camera as the scanner screen shows it; 'paused' while it has given way to a details dialog. */
+export type CameraState = 'off' | 'starting' | 'on' | 'paused';
 
 /** What the scanner screen gives the camera: its view, and where codes and failures go. */
 export interface CameraHost {

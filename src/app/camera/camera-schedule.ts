@@ -83,6 +83,11 @@ export class CameraSchedule {
     this.inDialog = true;
     this.backAfterDialog ||= this.state() !== 'off';
     this.stop();
+    // The screen under the dialog keeps the camera's layout: laying it out afresh would cost the
+    // price's frame, and the camera comes back as the dialog closes.
+    if (this.backAfterDialog || this.mode === 'always') {
+      this.state.set('paused');
+    }
   }
 
   dialogClosed(): void {
@@ -91,6 +96,8 @@ export class CameraSchedule {
     this.backAfterDialog = false;
     if (back && this.screenShown && !this.document.hidden) {
       void this.open(true);
+    } else if (this.state() === 'paused') {
+      this.state.set('off');
     }
   }
 
@@ -109,7 +116,7 @@ export class CameraSchedule {
 
   /** Opens the camera, on a tap of its button or by itself (`unasked`). */
   private async open(unasked: boolean): Promise<void> {
-    if (this.state() !== 'off' || !this.offered()) {
+    if ((this.state() !== 'off' && this.state() !== 'paused') || !this.offered()) {
       return;
     }
     const session = ++this.session;
