@@ -40,6 +40,7 @@ const { values } = parseArgs({
     only: { type: 'string' },
     'no-build': { type: 'boolean', default: false },
     serial: { type: 'boolean', default: false },
+    baseline: { type: 'string' },
     help: { type: 'boolean', default: false },
   },
 });
@@ -59,7 +60,9 @@ if (values.help) {
   --traced N      traced scans per page and slow-down for the breakdown of a scan's time, 0 for none (default 5)
   --only LIST     some of ${SCENARIOS.join(',')}
   --no-build      use the last builds in www/ and bench/.build/
-  --serial        run the soak after the rest instead of beside it`);
+  --serial        run the soak after the rest instead of beside it
+  --baseline DIR  another build's www folder (e.g. today's, built from git elsewhere): the camera's
+                  frames and processor time are taken of it too, in turns with this build's`);
   process.exit(0);
 }
 
@@ -84,12 +87,18 @@ const options = {
   heavierThrottle: count('heavier-throttle', 0),
   firstRuns: count('first-runs', 0),
   traced: count('traced', 0),
+  baseline: values.baseline,
 };
 /** The scans of the scans100 variant of the soak. */
 const SCAN_SOAK = 100;
 if (options.warmUp >= Math.min(options.cycles, SCAN_SOAK - 1)) {
   throw new Error(`--warm-up must be less than --cycles and ${SCAN_SOAK - 1}`);
 }
+/** A median and its p95, in ms. */
+function figure(summary: { median: number; p95: number }): string {
+  return `${summary.median.toFixed(0)} ms (p95 ${summary.p95.toFixed(0)})`;
+}
+
 const only = new Set<Scenario>(
   values.only === undefined
     ? SCENARIOS
@@ -227,6 +236,19 @@ async function runTimed(): Promise<void> {
   if (only.has('camera')) {
     log(`camera: ${options.runs} runs, ${options.cycles} camera scans …`);
     results.scenarios.camera = await camera(stack, options);
+    for (const [build, frames] of Object.entries(results.scenarios.camera.frames)) {
+      log(
+        `camera, ${build} build: frame → request ${figure(frames.request)}, → price painted ${figure(frames.paint)}, ` +
+          `→ legible ${figure(frames.legible)}`,
+      );
+    }
+    for (const { build, throttle, view, main, worker, total } of results.scenarios.camera.cpu) {
+      log(
+        `camera CPU, ${build} build, ${throttle}×, ${view}: main ${main.median.toFixed(0)} ms/s ` +
+          `(p95 ${main.p95.toFixed(0)}), worker ${worker.median.toFixed(0)} ms/s (p95 ${worker.p95.toFixed(0)}), ` +
+          `whole renderer ${total.median.toFixed(0)} ms/s (p95 ${total.p95.toFixed(0)})`,
+      );
+    }
   }
   if (only.has('bursts')) {
     log(`scanner bursts: ${options.scans} scans …`);

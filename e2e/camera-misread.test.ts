@@ -1,6 +1,6 @@
 import { DEMO_BARCODES } from '../demo-server/catalogue';
 import { lookedUpBarcodes } from '../demo-server/server';
-import { cameraControls, fakeCamera, liveTracks, watchStreams } from './fake-camera';
+import { cameraControls, fakeCamera, liveTracks, openScanner, watchStreams } from './fake-camera';
 import { CONFIGURED, expect, seedSettings, test } from './fixtures';
 
 // Bars of a real article's code with its last digit changed: the check digit no longer holds.
@@ -14,15 +14,13 @@ test('a code whose check digit fails is never looked up, and the camera goes off
   details,
   servers,
 }) => {
-  await watchStreams(page);
-  await seedSettings(page, CONFIGURED);
-  await scanner.open();
-  await scanner.wait(2500);
+  await openScanner(scanner);
   const camera = cameraControls(page);
   await camera.button.click();
+  // The idle stop counts from the camera's opening: the clock stands still from then on until the wait below.
+  await scanner.pauseClock();
   await expect.poll(() => liveTracks(page)).toBe(1);
   await expect(camera.view).toBeVisible();
-  await scanner.pauseClock();
   // Some seconds of frames, each read and refused.
   await page.waitForTimeout(3000);
   expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);

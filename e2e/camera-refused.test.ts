@@ -1,5 +1,5 @@
 import { DEMO_BARCODES } from '../demo-server/catalogue';
-import { cameraControls, fakeCamera, liveTracks, watchStreams } from './fake-camera';
+import { cameraAsked, cameraControls, fakeCamera, liveTracks, setPageHidden, watchStreams } from './fake-camera';
 import { CONFIGURED, expect, seedSettings, test } from './fixtures';
 
 // A camera is there, but no permission is given; "shop.lan" stands for the kiosk's address on the shop's network.
@@ -48,3 +48,26 @@ for (const { name, address, lang, message } of cases) {
     await expect(details.title).toContainText(DEMO_BARCODES.onePhoto);
   });
 }
+
+test('"Always on" refused says so once, not at each showing, and a tap on the button says it again', async ({
+  page,
+  scanner,
+}) => {
+  await watchStreams(page);
+  await seedSettings(page, { ...CONFIGURED, Camera: 'always' });
+  await scanner.open();
+  await scanner.wait(2500);
+  await expect(scanner.message).toHaveText(cases[0]!.message);
+  // Enter in the empty input hides the message line.
+  await page.keyboard.press('Enter');
+  await expect(scanner.message).toHaveCount(0);
+  for (let showing = 1; showing <= 2; showing++) {
+    await setPageHidden(page, true);
+    await setPageHidden(page, false);
+    await expect.poll(() => cameraAsked(page)).toBe(1 + showing);
+    await scanner.wait(500);
+    await expect(scanner.message).toHaveCount(0);
+  }
+  await cameraControls(page).button.click();
+  await expect(scanner.message).toHaveText(cases[0]!.message);
+});

@@ -53,10 +53,14 @@ export interface BarcodeVideo {
   blank?: number;
   /** Frames that show the barcode. */
   frames?: number;
+  /** Empty grey frames after the barcode, before the video starts again. */
+  after?: number;
+  /** Frames a second. */
+  fps?: number;
 }
 
-/** The video as Y4M bytes: 640×480, 4:2:0, 10 frames a second; Chromium plays it in a loop. */
-export function barcodeVideo({ code, blank = 0, frames = 20 }: BarcodeVideo): Buffer {
+/** The video as Y4M bytes: 640×480, 4:2:0, 10 frames a second unless told; Chromium plays it in a loop. */
+export function barcodeVideo({ code, blank = 0, frames = 20, after = 0, fps = VIDEO_FPS }: BarcodeVideo): Buffer {
   const modules = ean13Modules(code);
   const module = 4;
   const top = 140;
@@ -79,8 +83,13 @@ export function barcodeVideo({ code, blank = 0, frames = 20 }: BarcodeVideo): Bu
   const frame = (picture: Buffer) => Buffer.concat([Buffer.from('FRAME\n'), picture, chroma]);
   const empty = frame(luma(false));
   const shown = frame(luma(true));
-  const header = Buffer.from(`YUV4MPEG2 W${VIDEO_WIDTH} H${VIDEO_HEIGHT} F${VIDEO_FPS}:1 Ip A1:1 C420jpeg\n`);
-  return Buffer.concat([header, ...Array<Buffer>(blank).fill(empty), ...Array<Buffer>(frames).fill(shown)]);
+  const header = Buffer.from(`YUV4MPEG2 W${VIDEO_WIDTH} H${VIDEO_HEIGHT} F${fps}:1 Ip A1:1 C420jpeg\n`);
+  return Buffer.concat([
+    header,
+    ...Array<Buffer>(blank).fill(empty),
+    ...Array<Buffer>(frames).fill(shown),
+    ...Array<Buffer>(after).fill(empty),
+  ]);
 }
 
 export function writeBarcodeVideo(path: string, video: BarcodeVideo): string {

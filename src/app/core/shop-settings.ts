@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { CAMERA_SETTING_KEY } from './camera-setting';
+import { CAMERA_SETTING_KEY } from '../camera/camera-setting';
 import { KEY_VALUE_STORE, storeConfirmed } from './device/key-value-store';
 
 /**

@@ -206,8 +206,8 @@ describe('TranslationLookup', () => {
 describe('the shipped tables', () => {
   const keysOf = (table: object) => Object.keys(table).sort();
 
-  it('hold the same 36 keys, only texts, and none of the keys shown as themselves', () => {
-    expect(keysOf(en)).toHaveLength(36);
+  it('hold the same 38 keys, only texts, and none of the keys shown as themselves', () => {
+    expect(keysOf(en)).toHaveLength(38);
     expect(keysOf(pl)).toEqual(keysOf(en));
     for (const table of [en, pl]) {
       expect(Object.values(table).every((text) => typeof text === 'string' && text !== '')).toBe(true);

@@ -29,7 +29,7 @@ import { isArticleFound } from './article-found';
 import type { DetailsDialog } from '../details/details-dialog';
 import { recordStep, stepStart, timedStep } from '../core/step-timing';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
-import { CameraHandle } from './camera-handle';
+import { CameraHandle } from '../camera/camera-handle';
 import { BarcodeIntake } from './barcode-intake';
 import { ScanTurns } from './scan-turns';
 import { ScannerKeys } from './scanner-keys';
@@ -52,7 +52,7 @@ const LINE_BREAKS = new Set(['insertLineBreak', 'insertParagraph']);
   selector: 'app-scanner-page',
   imports: [PageHeader, IonContent, IonInput, ToolkitIcon, IonButton, TranslatePipe],
   templateUrl: './scanner-page.html',
-  styleUrl: './scanner-page.scss',
+  styleUrls: ['./scanner-page.scss', '../camera/camera-view.scss'],
   // Checked only when its own state changes, not at every change elsewhere (the details dialog's among them).
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -70,6 +70,7 @@ export class ScannerPage {
     read: ElementRef,
   });
   private readonly cameraVideo = viewChild.required<ElementRef<HTMLVideoElement>>('cameraVideo');
+  private readonly cameraAim = viewChild.required<ElementRef<HTMLElement>>('cameraAim');
 
   protected readonly maxLength = BARCODE_MAX_LENGTH;
   /**
@@ -85,6 +86,7 @@ export class ScannerPage {
   protected readonly camera = new CameraHandle(
     {
       video: () => this.cameraVideo().nativeElement,
+      aim: () => this.cameraAim().nativeElement,
       code: (code) => {
         this.writeInput(code);
         void this.Scan();
@@ -234,7 +236,6 @@ export class ScannerPage {
    * typed right then, or a code a later lookup has taken.
    */
   private FocusAndClearBarcodeReader(clear: boolean, after = 0): void {
-    this.camera.send('settled');
     setTimeout(() => {
       if (clear && !this.intake.keepsTextAfter(after)) {
         this.writeInput('');

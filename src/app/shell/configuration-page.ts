@@ -19,7 +19,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, exitOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { CAMERA_MODES, CAMERA_MODE_LABELS, CAMERA_SETTING_KEY, cameraMode } from '../core/camera-setting';
+import { CAMERA_MODES, CAMERA_MODE_LABELS, CAMERA_SETTING_KEY, cameraMode } from '../camera/camera-setting';
 import { APP_EXIT } from '../core/device/app-exit';
 import { FirstScreen } from '../core/first-screen';
 import { ProductDataService } from '../core/product-data-service';

@@ -8,8 +8,11 @@ export interface CodeRead {
   readonly format: string;
 }
 
-/** A code looked up once is not looked up again until this long after its outcome has gone. */
-export const REPEAT_PAUSE_MS = 3000;
+/** Two reads of a code count as two frames only this far apart: a frame seen twice is one look. */
+export const TWO_FRAMES_MS = 50;
+
+/** A code taken has left the view once no frame has shown it for this long. */
+export const LEFT_VIEW_MS = 1000;
 
 const DIGITS = /^\d+$/;
 const LENGTHS: Readonly<Partial<Record<RetailFormat, number>>> = { ean_13: 13, ean_8: 8, upc_a: 12, upc_e: 8 };
@@ -62,35 +65,56 @@ export function isAcceptable(read: CodeRead, maxLength: number): boolean {
 }
 
 /**
- * Which code seen by the camera is looked up: one that holds, read the same in two frames in a row,
- * and not the code taken last while its lookup is under way or shown, nor within the pause after.
+ * Which code seen by the camera is looked up: one that holds, read the same in two different frames
+ * some time apart, and not the code taken last until it has left the view or another code was taken.
+ * Times are the frames' own (ms), which a stop of the camera interrupts: `resumed` marks a new run.
  */
 export class CodeAcceptance {
-  /** The one acceptable code of the frame before, if it had one. */
-  private previous: string | undefined;
-  private taken: { code: string; until: number } | undefined;
+  /** The one acceptable code of the frame before and when it was first seen in the frames since. */
+  private previous: { code: string; at: number } | undefined;
+  /** The code taken last, and the last frame that showed it; `seen` undefined until this run shows a frame. */
+  private taken: { code: string; seen: number | undefined } | undefined;
 
   constructor(private readonly maxLength: number) {}
 
-  /** One frame's reads at `now` (ms): the code to look up, or undefined. */
-  frame(reads: readonly CodeRead[], now: number): string | undefined {
+  /** One frame's reads, the frame taken at `at` (ms): the code to look up, or undefined. */
+  frame(reads: readonly CodeRead[], at: number): string | undefined {
     const codes = new Set(reads.filter((read) => isAcceptable(read, this.maxLength)).map((read) => read.text));
+    this.watchTaken(codes, at);
     // Two different codes in view: which one the shopper means is anybody's guess.
-    const code = codes.size === 1 ? [...codes][0] : undefined;
-    const twice = code !== undefined && code === this.previous;
-    this.previous = code;
-    if (!twice || (this.taken?.code === code && now < this.taken.until)) {
+    const code = codes.size === 1 ? [...codes][0]! : undefined;
+    if (code === undefined || code !== this.previous?.code) {
+      this.previous = code === undefined ? undefined : { code, at };
       return undefined;
     }
-    this.taken = { code, until: Infinity };
+    if (at - this.previous.at < TWO_FRAMES_MS || code === this.taken?.code) {
+      return undefined;
+    }
+    this.taken = { code, seen: at };
     this.previous = undefined;
     return code;
   }
 
-  /** The lookup of the code taken last has had its outcome (its dialog closed): the pause starts now. */
-  settled(now: number): void {
-    if (this.taken && this.taken.until === Infinity) {
-      this.taken = { code: this.taken.code, until: now + REPEAT_PAUSE_MS };
+  /**
+   * The camera starts again after a stop: frames before it are no pair with the next, and the time it
+   * was off does not count as the code taken last having left the view, which the next frames tell.
+   */
+  resumed(): void {
+    this.previous = undefined;
+    if (this.taken) {
+      this.taken = { code: this.taken.code, seen: undefined };
+    }
+  }
+
+  /** Lets the code taken last go once the frames have not shown it for a while. */
+  private watchTaken(codes: ReadonlySet<string>, at: number): void {
+    if (!this.taken) {
+      return;
+    }
+    if (codes.has(this.taken.code) || this.taken.seen === undefined) {
+      this.taken = { code: this.taken.code, seen: at };
+    } else if (at - this.taken.seen >= LEFT_VIEW_MS) {
+      this.taken = undefined;
     }
   }
 }

@@ -1,9 +1,11 @@
 /// <reference lib="webworker" />
 // Reads barcodes from the camera's frames away from the page's thread, so that the price's frame and
-// the typed scan never wait for the decoder.
+// the typed scan never wait for the decoder. Given the camera's frames themselves, it also takes them
+// here, at a pace that reads a held code as soon as a shopper holds it still and spends little between.
 import { CodeRead, RETAIL_FORMATS, RetailFormat } from './code-acceptance';
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
-import type { DecoderReply, DecoderRequest } from './decoder-messages';
+import type { DecoderReply, DecoderRequest, FrameRegion } from './frame-decoder-messages';
+import { cutToRegion, readAfter } from './frame-pace';
 
 interface Detector {
   detect(image: ImageBitmap): Promise<readonly CodeRead[]>;
@@ -60,8 +62,9 @@ async function createDetector(): Promise<Detector> {
         formats: Object.keys(ZXING_FORMATS) as ReadInputBarcodeFormat[],
         // Its pass over a shrunk picture reads a label whose check digit fails as another, valid code.
         tryDownscale: false,
-        // Shelf labels are dark bars on a light ground.
+        // Shelf labels are dark bars on a light ground, held level in the aiming frame.
         tryInvert: false,
+        tryRotate: false,
       });
       return found.map(({ text, format }) => ({ text, format: ZXING_FORMATS[format] ?? format }));
     },
@@ -74,14 +77,72 @@ detector.then(
   () => scope.postMessage({ kind: 'failed' } satisfies DecoderReply),
 );
 
-scope.onmessage = async (event: MessageEvent<DecoderRequest>) => {
-  const { frame, id } = event.data;
+/** The aiming frame's part of the picture; the whole picture until the page says where it is. */
+let region: FrameRegion = { x: 0, y: 0, width: 1, height: 1 };
+/** The run whose frames are read; the frames of a run before it are let go unread. */
+let currentRun = 0;
+
+async function read(image: ImageBitmap): Promise<readonly CodeRead[]> {
   try {
-    const codes = await (await detector).detect(frame);
-    scope.postMessage({ kind: 'codes', id, codes } satisfies DecoderReply);
+    return await (await detector).detect(image);
   } catch {
-    scope.postMessage({ kind: 'codes', id, codes: [] } satisfies DecoderReply);
+    return [];
   } finally {
-    frame.close();
+    image.close();
+  }
+}
+
+function reply(run: number, at: number, codes: readonly CodeRead[]): void {
+  scope.postMessage({ kind: 'codes', run, at, codes } satisfies DecoderReply);
+}
+
+/**
+ * The camera's frames, one read every so often; after one that first showed a code, the next frame
+ * far enough apart to be a second look, so that a code is taken without waiting a whole interval.
+ */
+async function watch(run: number, frames: ReadableStream<VideoFrame>): Promise<void> {
+  currentRun = run;
+  const reader = frames.getReader();
+  let last = -Infinity;
+  let codeFrames = 0;
+  try {
+    while (run === currentRun) {
+      const { value: frame, done } = await reader.read();
+      if (done) {
+        return;
+      }
+      const at = frame.timestamp / 1000;
+      if (at - last < readAfter(codeFrames)) {
+        frame.close();
+        continue;
+      }
+      last = at;
+      let image: ImageBitmap | undefined;
+      try {
+        image = await cutToRegion(frame, region, frame.displayWidth, frame.displayHeight);
+      } catch {
+        // A frame that cannot be cut (a picture of no size while the camera starts) is let go.
+      } finally {
+        frame.close();
+      }
+      const codes = image ? await read(image) : [];
+      codeFrames = codes.length > 0 ? codeFrames + 1 : 0;
+      if (run === currentRun) {
+        reply(run, at, codes);
+      }
+    }
+  } finally {
+    void reader.cancel().catch(() => undefined);
+  }
+}
+
+scope.onmessage = async ({ data }: MessageEvent<DecoderRequest>) => {
+  if (data.kind === 'region') {
+    region = data.region;
+  } else if (data.kind === 'watch') {
+    void watch(data.run, data.frames);
+  } else {
+    currentRun = data.run;
+    reply(data.run, data.at, await read(data.frame));
   }
 };

@@ -1,4 +1,4 @@
-import { CodeAcceptance, CodeRead, REPEAT_PAUSE_MS, expandUpcE, isAcceptable } from './code-acceptance';
+import { CodeAcceptance, CodeRead, LEFT_VIEW_MS, TWO_FRAMES_MS, expandUpcE, isAcceptable } from './code-acceptance';
 
 const ean = (text: string): CodeRead => ({ text, format: 'ean_13' });
 
@@ -37,7 +37,7 @@ describe('isAcceptable', () => {
 
 type Turn =
   | { at: number; reads: CodeRead[]; takes?: string } // one frame; what it takes, if anything
-  | { settledAt: number };
+  | { resumed: true }; // the camera stopped and started again
 
 describe('CodeAcceptance', () => {
   const A = ean('5901234123457');
@@ -88,25 +88,75 @@ describe('CodeAcceptance', () => {
       ],
     ],
     [
-      'a code held on is not taken again while its lookup is under way',
+      'the same frame read twice is one look',
+      [
+        { at: 0, reads: [A] },
+        { at: 0, reads: [A] },
+      ],
+    ],
+    [
+      'frames closer than a look apart count from the first of them',
+      [
+        { at: 0, reads: [A] },
+        { at: TWO_FRAMES_MS - 17, reads: [A] },
+        { at: TWO_FRAMES_MS, reads: [A], takes: A.text },
+      ],
+    ],
+    [
+      'a code held on is taken once, however long it stays',
       [
         { at: 0, reads: [A] },
         { at: 100, reads: [A], takes: A.text },
-        { at: 200, reads: [A] },
+        ...Array.from({ length: 100 }, (_, i) => ({ at: 200 + i * 100, reads: [A] })),
+      ],
+    ],
+    [
+      'a code that leaves the view for a moment is not taken again',
+      [
+        { at: 0, reads: [A] },
+        { at: 100, reads: [A], takes: A.text },
+        { at: 200, reads: [] },
+        { at: 100 + LEFT_VIEW_MS - 1, reads: [] },
+        { at: 100 + LEFT_VIEW_MS + 50, reads: [A] },
+        { at: 100 + LEFT_VIEW_MS + 150, reads: [A] },
+      ],
+    ],
+    [
+      'a code that has left the view for a second is taken again',
+      [
+        { at: 0, reads: [A] },
+        { at: 100, reads: [A], takes: A.text },
+        { at: 600, reads: [] },
+        { at: 100 + LEFT_VIEW_MS, reads: [] },
+        { at: 100 + LEFT_VIEW_MS + 100, reads: [A] },
+        { at: 100 + LEFT_VIEW_MS + 200, reads: [A], takes: A.text },
+      ],
+    ],
+    [
+      'the time the camera was stopped is no absence: the code still held is not taken again',
+      [
+        { at: 0, reads: [A] },
+        { at: 100, reads: [A], takes: A.text },
+        { resumed: true },
         { at: 60_000, reads: [A] },
         { at: 60_100, reads: [A] },
       ],
     ],
     [
-      'nor within the pause after its outcome, and again after it',
+      'after a stop, the code taken last is taken again once the frames have not shown it for a second',
       [
         { at: 0, reads: [A] },
         { at: 100, reads: [A], takes: A.text },
-        { settledAt: 5000 },
-        { at: 5000 + REPEAT_PAUSE_MS - 100, reads: [A] },
-        { at: 5000 + REPEAT_PAUSE_MS - 1, reads: [A] },
-        { at: 5000 + REPEAT_PAUSE_MS, reads: [A], takes: A.text },
+        { resumed: true },
+        { at: 60_000, reads: [] },
+        { at: 60_000 + LEFT_VIEW_MS, reads: [] },
+        { at: 61_100, reads: [A] },
+        { at: 61_200, reads: [A], takes: A.text },
       ],
+    ],
+    [
+      'a frame before a stop and one after are no pair',
+      [{ at: 0, reads: [A] }, { resumed: true }, { at: 100, reads: [A] }, { at: 200, reads: [A], takes: A.text }],
     ],
     [
       'another code is taken at once, and the first then again',
@@ -120,14 +170,20 @@ describe('CodeAcceptance', () => {
       ],
     ],
     [
-      'an outcome with nothing taken starts no pause',
-      [{ settledAt: 0 }, { at: 100, reads: [A] }, { at: 200, reads: [A], takes: A.text }],
+      'the code taken last, seen beside another, has not left the view',
+      [
+        { at: 0, reads: [A] },
+        { at: 100, reads: [A], takes: A.text },
+        ...Array.from({ length: 15 }, (_, i) => ({ at: 200 + i * 100, reads: [A, B] })),
+        { at: 1800, reads: [A] },
+        { at: 1900, reads: [A] },
+      ],
     ],
   ])('%s', (_, turns) => {
     const acceptance = new CodeAcceptance(20);
     for (const turn of turns) {
-      if ('settledAt' in turn) {
-        acceptance.settled(turn.settledAt);
+      if ('resumed' in turn) {
+        acceptance.resumed();
       } else {
         expect(acceptance.frame(turn.reads, turn.at), `frame at ${turn.at}`).toBe(turn.takes);
       }

@@ -1,11 +1,8 @@
-import { DOCUMENT, DestroyRef, WritableSignal, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
-import { CameraMode, CAMERA_SETTING_KEY, cameraMode } from '../../core/camera-setting';
-import { CAMERA, CameraFailure, CameraFailureKind } from '../../core/device/camera';
-import { ShopSettings } from '../../core/shop-settings';
-import type { CameraState } from '../camera-handle';
-import type { CameraScanner } from './camera-scanner';
+import { DOCUMENT, DestroyRef, Signal, WritableSignal, inject } from '@angular/core';
+import type { CameraMode } from './camera-setting';
+import { CAMERA, CameraFailure, CameraFailureKind } from '../core/device/camera';
+import type { CameraHost, CameraState } from './camera-host';
+import type { FrameReader } from './frame-reader';
 
 /** Opened on request, the camera goes off after this long without a code. */
 export const CAMERA_IDLE_MS = 60_000;
@@ -20,40 +17,35 @@ const FAILURE_MESSAGES: Readonly<Record<CameraFailureKind, string>> = {
   decoder: 'CameraDecoderMessage',
 };
 
-export interface ScannerCameraHost {
-  readonly video: () => HTMLVideoElement;
-  /** A code the camera read, to be looked up as if typed. */
-  readonly code: (code: string) => void;
-  /** The camera could not be opened: the message line's key. */
-  readonly failed: (message: string) => void;
-}
+/** The message line's key when a running camera's track ends by itself. */
+const LOST_MESSAGE = 'CameraLostMessage';
 
 /**
  * When the scanner screen's camera is on: on request or by itself as the staff chose, never while a
  * details dialog, another tab or another app is in front, and back after a dialog it gave way to.
  * Runs in an injection context; the decoder loads on first use only.
  */
-export class ScannerCamera {
+export class CameraSchedule {
   private readonly camera = inject(CAMERA);
-  private readonly settings = inject(ShopSettings);
   private readonly document = inject(DOCUMENT);
 
   private mode: CameraMode = 'request';
-  private scanner: Promise<CameraScanner> | undefined;
+  private scanner: Promise<FrameReader> | undefined;
   /** Counts openings and stops; an opening overtaken by a later one or by a stop gives way. */
   private session = 0;
   private screenShown = false;
   private inDialog = false;
   private backAfterDialog = false;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The failure shown last: an opening by itself that fails the same way says nothing new. */
+  private failureShown: string | undefined;
 
   constructor(
-    private readonly host: ScannerCameraHost,
+    private readonly host: CameraHost,
     private readonly maxLength: number,
-    private readonly offered: WritableSignal<boolean>,
+    private readonly offered: Signal<boolean | undefined>,
     private readonly state: WritableSignal<CameraState>,
   ) {
-    addIcons({ camera });
     const onVisibility = () => (this.document.hidden ? this.stop() : this.openIfAlways());
     this.document.addEventListener('visibilitychange', onVisibility);
     inject(DestroyRef).onDestroy(() => {
@@ -62,10 +54,14 @@ export class ScannerCamera {
     });
   }
 
-  /** The scanner screen shows: read the staff's choice and look for a camera afresh. */
-  shown(): void {
+  /** The scanner screen shows, with the staff's choice as read now and the button offered or not. */
+  shown(mode: CameraMode): void {
     this.screenShown = true;
-    void this.refresh();
+    this.mode = mode;
+    if (!this.offered()) {
+      this.stop();
+    }
+    this.openIfAlways();
   }
 
   /** The scanner screen gives way to another tab. */
@@ -76,7 +72,7 @@ export class ScannerCamera {
 
   toggle(): void {
     if (this.state() === 'off') {
-      void this.open();
+      void this.open(false);
     } else {
       this.stop();
     }
@@ -87,6 +83,11 @@ export class ScannerCamera {
     this.inDialog = true;
     this.backAfterDialog ||= this.state() !== 'off';
     this.stop();
+    // The screen under the dialog keeps the camera's layout: laying it out afresh would cost the
+    // price's frame, and the camera comes back as the dialog closes.
+    if (this.backAfterDialog || this.mode === 'always') {
+      this.state.set('paused');
+    }
   }
 
   dialogClosed(): void {
@@ -94,13 +95,10 @@ export class ScannerCamera {
     const back = this.backAfterDialog || this.mode === 'always';
     this.backAfterDialog = false;
     if (back && this.screenShown && !this.document.hidden) {
-      void this.open();
+      void this.open(true);
+    } else if (this.state() === 'paused') {
+      this.state.set('off');
     }
-  }
-
-  /** A lookup has had its outcome: the code the camera read last may be read again after a pause. */
-  settled(): void {
-    void this.scanner?.then((scanner) => scanner.settled()).catch(() => undefined);
   }
 
   stop(): void {
@@ -110,24 +108,15 @@ export class ScannerCamera {
     void this.scanner?.then((scanner) => scanner.stop()).catch(() => undefined);
   }
 
-  private async refresh(): Promise<void> {
-    const [stored, available] = await Promise.all([this.settings.get(CAMERA_SETTING_KEY), this.camera.available()]);
-    this.mode = cameraMode(stored);
-    this.offered.set(available && this.mode !== 'off');
-    if (!this.offered()) {
-      this.stop();
-    }
-    this.openIfAlways();
-  }
-
   private openIfAlways(): void {
-    if (this.mode === 'always' && this.screenShown && !this.inDialog && !this.document.hidden) {
-      void this.open();
+    if (this.mode === 'always' && this.offered() && this.screenShown && !this.inDialog && !this.document.hidden) {
+      void this.open(true);
     }
   }
 
-  private async open(): Promise<void> {
-    if (this.state() !== 'off' || !this.offered()) {
+  /** Opens the camera, on a tap of its button or by itself (`unasked`). */
+  private async open(unasked: boolean): Promise<void> {
+    if ((this.state() !== 'off' && this.state() !== 'paused') || !this.offered()) {
       return;
     }
     const session = ++this.session;
@@ -136,14 +125,31 @@ export class ScannerCamera {
       const scanner = await this.load();
       if (session === this.session && (await scanner.open()) && session === this.session) {
         this.state.set('on');
+        this.failureShown = undefined;
         this.awake();
       }
     } catch (failure) {
       if (session === this.session) {
         this.state.set('off');
-        this.host.failed(FAILURE_MESSAGES[failure instanceof CameraFailure ? failure.kind : 'decoder']);
+        this.fail(FAILURE_MESSAGES[failure instanceof CameraFailure ? failure.kind : 'decoder'], unasked);
       }
     }
+  }
+
+  /**
+   * The running camera's track ended by itself: the button goes back and the message line says why.
+   * An "Always on" camera is tried again when the screen next shows, not at once, which would fail again.
+   */
+  private lost(): void {
+    this.stop();
+    this.fail(LOST_MESSAGE, false);
+  }
+
+  private fail(message: string, unasked: boolean): void {
+    if (!unasked || message !== this.failureShown) {
+      this.host.failed(message);
+    }
+    this.failureShown = message;
   }
 
   /** A code was read, or the camera has just opened: the idle stop counts from now. */
@@ -154,18 +160,20 @@ export class ScannerCamera {
     }
   }
 
-  private load(): Promise<CameraScanner> {
+  private load(): Promise<FrameReader> {
     if (!this.scanner) {
-      const scanner = import('./camera-scanner').then(
-        ({ CameraScanner }) =>
-          new CameraScanner(
+      const scanner = import('./frame-reader').then(
+        ({ FrameReader }) =>
+          new FrameReader(
             this.camera,
             {
               video: this.host.video,
+              aim: this.host.aim,
               code: (code) => {
                 this.awake();
                 this.host.code(code);
               },
+              lost: () => this.lost(),
             },
             this.maxLength,
           ),

@@ -1,0 +1,3 @@
+import { glimpseTest } from './camera-glimpse';
+
+glimpseTest(30);
