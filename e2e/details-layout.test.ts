@@ -334,13 +334,13 @@ function recordFirstFrame(page: Page): Promise<void> {
   return page.evaluate(() => {
     const marks = window as unknown as { __firstFrame?: { countdown: string; price: string } };
     marks.__firstFrame = undefined;
-    const modal = document.querySelector('.details-dialog')!;
+    const dialog = document.querySelector('.details-dialog')!;
     const watch = new MutationObserver(() => {
-      if (modal.classList.contains('open') && marks.__firstFrame === undefined) {
+      if (dialog.classList.contains('open') && marks.__firstFrame === undefined) {
         watch.disconnect();
         // Read before the frame's paint, after everything queued ahead of it has run.
         requestAnimationFrame(() => {
-          const top = modal.querySelector('app-article-data-page:not(.ion-page-hidden)')!;
+          const top = dialog.querySelector('app-article-data-page:not(.ion-page-hidden)')!;
           marks.__firstFrame = {
             countdown: top.querySelector('.countdown')!.textContent!,
             price: top.querySelector('.product-price')?.textContent ?? '',
@@ -348,7 +348,7 @@ function recordFirstFrame(page: Page): Promise<void> {
         });
       }
     });
-    watch.observe(modal, { attributes: true, attributeFilter: ['class'] });
+    watch.observe(dialog, { attributes: true, attributeFilter: ['class'] });
   });
 }
 

@@ -143,7 +143,7 @@ test.describe('a details page', () => {
     for (const [price, shown] of cases) {
       if (price !== cases[0]![0]) {
         await details.closeButton.click();
-        await expect(details.modal).toHaveCount(0);
+        await expect(details.element).toHaveCount(0);
         await showItems([item('P', { GrossPrice: price })]);
       }
       expect(await text(details.price), `price ${String(price)}`).toBe(shown);
@@ -334,10 +334,10 @@ test.describe('the countdown', () => {
     await details.levelShown(2);
     await scanner.pauseClock();
     await scanner.wait(28_000);
-    await expect(details.modal).toHaveCount(1);
+    await expect(details.element).toHaveCount(1);
     await expect(details.countdown).toHaveText(/^0:0[12]$/);
     await scanner.wait(2000);
-    await stepUntilGone(scanner, details.modal);
+    await stepUntilGone(scanner, details.element);
     await scanner.wait(1300);
     await expect(scanner.input).toHaveValue('');
     await expect(scanner.input).toBeFocused();
@@ -359,14 +359,14 @@ test.describe('the countdown', () => {
     await scanner.wait(20_000);
     await details.top.locator('.related .arrow-next').click();
     await scanner.wait(20_000);
-    await expect(details.modal).toHaveCount(1);
+    await expect(details.element).toHaveCount(1);
     // The header line is no use of the page: 30 s after the last tap on the content it closes.
     await details.title.click();
     await details.countdown.click();
     await scanner.wait(9000);
-    await expect(details.modal).toHaveCount(1);
+    await expect(details.element).toHaveCount(1);
     await scanner.wait(1000);
-    await stepUntilGone(scanner, details.modal);
+    await stepUntilGone(scanner, details.element);
   });
 
   test('is not started again by a swipe that moves a carousel', async ({ page, scanner, details, openItems }) => {
@@ -399,7 +399,7 @@ test.describe('the countdown', () => {
     await expect(details.preview).toBeVisible();
     await scanner.pauseClock();
     await scanner.wait(120_000);
-    await expect(details.modal).toHaveCount(1);
+    await expect(details.element).toHaveCount(1);
     // A tap on the picture itself neither closes the preview nor reaches the page beneath.
     await details.preview.locator('img').click();
     await scanner.wait(500);
@@ -408,9 +408,9 @@ test.describe('the countdown', () => {
     await stepUntilGone(scanner, details.preview);
     await expect(details.countdown).toHaveText(/^0:(30|29)$/);
     await scanner.wait(28_000);
-    await expect(details.modal).toHaveCount(1);
+    await expect(details.element).toHaveCount(1);
     await scanner.wait(2000);
-    await stepUntilGone(scanner, details.modal);
+    await stepUntilGone(scanner, details.element);
     expect(page.url()).toMatch(/\/tabs\/scanner$/);
   });
 
@@ -427,14 +427,14 @@ test.describe('the countdown', () => {
       await scanner.wait(20_000);
       await details.top.locator('.availability .row').first().click();
     }
-    await expect(details.modal).toHaveCount(1);
+    await expect(details.element).toHaveCount(1);
     await details.backControl.click();
     await stepUntilGone(scanner, details.pages.nth(1));
     // Shown again as it was left: its countdown goes on from where it stood, not from 30 s anew.
     await scanner.wait(27_000);
-    await expect(details.modal).toHaveCount(1);
+    await expect(details.element).toHaveCount(1);
     await scanner.wait(3000);
-    await stepUntilGone(scanner, details.modal);
+    await stepUntilGone(scanner, details.element);
   });
   test('of a page on top runs on after a back-swipe let go half-way, and its carousel turns again', async ({
     page,
@@ -464,7 +464,7 @@ test.describe('the countdown', () => {
     await scanner.wait(5500);
     await expect(details.activeRelated()).not.toHaveText(middle ?? '');
     await scanner.wait(25_000);
-    await stepUntilGone(scanner, details.modal);
+    await stepUntilGone(scanner, details.element);
   });
 });
 
@@ -487,7 +487,7 @@ test.describe('the hardware back button', () => {
     await details.levelShown(0);
     await expect(details.title).toHaveText('Element details: P');
     await details.pressBack();
-    await expect(details.modal).toHaveCount(0);
+    await expect(details.element).toHaveCount(0);
     await expect(scanner.input).toHaveValue('');
     await expect(scanner.input).toBeFocused();
   });
@@ -513,7 +513,7 @@ test.describe('the hardware back button', () => {
   test('is handed back once the dialog has closed', async ({ page, details, openItems }) => {
     await openItems([item('P')]);
     await details.closeButton.click();
-    await expect(details.modal).toHaveCount(0);
+    await expect(details.element).toHaveCount(0);
     await details.pressBack();
     await page.waitForTimeout(300);
     expect(page.url()).toMatch(/\/tabs\/scanner$/);
@@ -529,14 +529,14 @@ test.describe('the hardware back button', () => {
     await details.tapRelated('next');
     await details.levelShown(1);
     await details.closeButton.click();
-    await expect(details.modal).toHaveCount(0);
+    await expect(details.element).toHaveCount(0);
     await scanner.wait(1300);
     await expect(scanner.input).toBeFocused();
     await page.keyboard.type('590');
     await details.pressBack();
     await details.pressBack();
     await scanner.wait(1300);
-    await expect(details.modal).toHaveCount(0);
+    await expect(details.element).toHaveCount(0);
     await expect(scanner.input).toHaveValue('590');
     await expect(scanner.input).toBeFocused();
     expect(page.url()).toMatch(/\/tabs\/scanner$/);
@@ -545,7 +545,7 @@ test.describe('the hardware back button', () => {
     await language.open();
     await details.pressBack();
     await expect(language.dialog).toHaveCount(0);
-    await expect(details.modal).toHaveCount(0);
+    await expect(details.element).toHaveCount(0);
   });
 });
 
@@ -565,7 +565,7 @@ test.describe('the back control and the close button', () => {
     await details.tapRelated('next');
     await details.levelShown(2);
     await details.closeButton.click();
-    await expect(details.modal).toHaveCount(0);
+    await expect(details.element).toHaveCount(0);
     await expect(scanner.input).toHaveValue('');
     await expect(scanner.input).toBeFocused();
   });
@@ -583,9 +583,9 @@ test.describe('the back control and the close button', () => {
     await expect(details.preview).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(details.preview).toHaveCount(0);
-    await expect(details.modal).toHaveCount(1);
+    await expect(details.element).toHaveCount(1);
     await page.keyboard.press('Escape');
-    await expect(details.modal).toHaveCount(0);
+    await expect(details.element).toHaveCount(0);
     await expect(scanner.input).toHaveValue('');
     await expect(scanner.input).toBeFocused();
   });
@@ -632,7 +632,7 @@ test.describe('from one scan to the next', () => {
     await scanner.wait(10_000);
     await expect(details.countdown).toHaveText(/^0:(20|19)$/);
     await details.closeButton.click();
-    await expect(details.modal).toHaveCount(0);
+    await expect(details.element).toHaveCount(0);
 
     await showItems([
       item('Q', { Photos: [q1, q2], WarehouseStates: stock('B'), GrossPrice: 3.5 }),
@@ -657,14 +657,14 @@ test.describe('from one scan to the next', () => {
     serveItems(servers.demo, [item('X', { Photos: [x1] }), item('Y1')]);
     await scanner.scan(SCANNED);
     await expectFresh(details, 'X', x1, ['X', 'Y1']);
-    await expect(details.modal).toHaveCount(1);
+    await expect(details.element).toHaveCount(1);
 
     // Its countdown runs from its own showing, and its closing readies the scanner as the first did.
     await scanner.pauseClock();
     await scanner.wait(28_000);
-    await expect(details.modal).toHaveCount(1);
+    await expect(details.element).toHaveCount(1);
     await scanner.wait(2000);
-    await stepUntilGone(scanner, details.modal);
+    await stepUntilGone(scanner, details.element);
     await scanner.wait(1300);
     await expect(scanner.input).toHaveValue('');
     await expect(scanner.input).toBeFocused();
@@ -681,7 +681,7 @@ test.describe('the photo preview', () => {
     await expect(details.preview).not.toContainText(/\S/);
     await tapBackdrop(details.preview);
     await expect(details.preview).toHaveCount(0);
-    await expect(details.modal).toHaveCount(1);
+    await expect(details.element).toHaveCount(1);
 
     await details.top.locator('.photo-row .arrow-next').click();
     await expect(details.top.locator('.photo-carousel .swiper-slide-active img')).toHaveAttribute(
@@ -849,7 +849,7 @@ test.describe('a long list', () => {
     await details.warehouses.last().scrollIntoViewIfNeeded();
     expect(await scrolled()).toBeGreaterThan(0);
     await details.closeButton.click();
-    await expect(details.modal).toHaveCount(0);
+    await expect(details.element).toHaveCount(0);
     // As long as the last one, so that the browser would keep its scroll where it was.
     await showItems([item('Q', { WarehouseStates: stock(...Array.from({ length: 80 }, (_, i) => `V${i}`)) })]);
     await expect(details.warehouses.first()).toHaveText('Store V0');
@@ -873,7 +873,7 @@ test.describe("the dialog's accessible name", () => {
   }) => {
     const header = { en: 'Element details:', pl: 'Szczegóły pozycji:' };
     // The open dialog's own element carries its name.
-    const dialog = details.modal;
+    const dialog = details.element;
     await openItems([item('P'), item('R')]);
     await expect(dialog).toHaveAccessibleName(`${header.en} P / Item P`);
 

@@ -227,7 +227,8 @@ export function storedSetting(page: Page, key: string): Promise<string | null> {
 
 /** The details dialog as a person sees it: always the page on top of its stack. */
 export class DetailsDialog {
-  readonly modal: Locator;
+  /** The open dialog itself: an element of the app's own, not the toolkit's modal. */
+  readonly element: Locator;
   /** Every page of the stack, covered ones included. */
   readonly pages: Locator;
   readonly top: Locator;
@@ -241,9 +242,9 @@ export class DetailsDialog {
   readonly preview: Locator;
 
   constructor(readonly page: Page) {
-    this.modal = page.locator(`${OPEN_DIALOG}.details-dialog`);
-    this.pages = this.modal.locator('app-article-data-page');
-    this.top = this.modal.locator('app-article-data-page:not(.ion-page-hidden)').last();
+    this.element = page.locator(`${OPEN_DIALOG}.details-dialog`);
+    this.pages = this.element.locator('app-article-data-page');
+    this.top = this.element.locator('app-article-data-page:not(.ion-page-hidden)').last();
     this.title = this.top.locator('.details-title');
     this.countdown = this.top.locator('.countdown');
     this.closeButton = this.top.locator('.close-button');

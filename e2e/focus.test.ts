@@ -71,7 +71,7 @@ test.describe('after the details close, the input is emptied at 1000 ms and focu
       await openDetails(page, scanner, details);
       await scanner.pauseClock();
       await close(page, details);
-      await expect(details.modal).toHaveCount(0);
+      await expect(details.element).toHaveCount(0);
       await scanner.wait(999);
       await expect(scanner.input).toHaveValue(FOUND);
       await scanner.wait(2);
@@ -86,7 +86,7 @@ test.describe('after the details close, the input is emptied at 1000 ms and focu
   test('by its countdown', async ({ page, scanner, details }) => {
     await openDetails(page, scanner, details);
     await scanner.wait(30_000);
-    await expect(details.modal).toHaveCount(0);
+    await expect(details.element).toHaveCount(0);
     await scanner.expectReadyForNextScan();
   });
 });

@@ -56,7 +56,7 @@ const STATES: ScreenState[] = [
     show: async ({ scanner, details }) => {
       await detailsOpen(scanner, details);
       await details.closeButton.click();
-      await expect(details.modal).toHaveCount(0);
+      await expect(details.element).toHaveCount(0);
       await scanner.expectReadyForNextScan();
       return { controls: [scanner.input, scanner.searchButton] };
     },

@@ -82,7 +82,7 @@ const MOMENTS: Moment[] = [
     reach: async ({ scanner, details }) => {
       await scanner.open();
       await scanner.scan(FIRST);
-      await expect(details.modal).toHaveCount(1);
+      await expect(details.element).toHaveCount(1);
       return [FIRST];
     },
   },
@@ -157,7 +157,7 @@ test.describe('a scan arriving while', () => {
 
         await expect.poll(() => lookedUpBarcodes(servers.demo.requests)).toEqual([...before, NEXT]);
         await expect(details.title).toHaveText(`Element details: ${NEXT}`);
-        await expect(details.modal).toHaveCount(1);
+        await expect(details.element).toHaveCount(1);
         await expect(details.pages).toHaveCount(1);
         await expect(details.preview).toHaveCount(0);
         await expect(scanner.overlays).toHaveCount(0);
@@ -166,7 +166,7 @@ test.describe('a scan arriving while', () => {
         // The earlier outcome's delayed emptying has run by now and spared the new code.
         await scanner.wait(1500);
         await expect(scanner.input).toHaveValue(NEXT);
-        await expect(details.modal).toHaveCount(1);
+        await expect(details.element).toHaveCount(1);
         await expect(details.title).toHaveText(`Element details: ${NEXT}`);
         expect(lookedUpBarcodes(servers.demo.requests)).toEqual([...before, NEXT]);
 
@@ -234,7 +234,7 @@ test.describe('the scanner beside the person', () => {
     await expect(details.title).toBeVisible();
     await details.closeButton.locator('button').focus();
     await page.keyboard.press('Enter');
-    await expect(details.modal).toHaveCount(0);
+    await expect(details.element).toHaveCount(0);
     expect(lookedUpBarcodes(servers.demo.requests)).toEqual([FIRST]);
   });
 

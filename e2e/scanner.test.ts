@@ -270,7 +270,7 @@ test.describe('a lookup', () => {
     await scanner.wait(500);
     expect(await details.showings()).toBe(before + 1);
     await details.closeButton.click();
-    await scanner.waitUntilGone(details.modal);
+    await scanner.waitUntilGone(details.element);
     await scanner.wait(1300);
     await expect(scanner.input).toBeFocused();
   });
@@ -318,7 +318,7 @@ test.describe('a lookup', () => {
     await expect(scanner.overlays).toHaveCount(0);
     // The dialog takes taps again at once: its close button works.
     await details.closeButton.click();
-    await expect(details.modal).toHaveCount(0);
+    await expect(details.element).toHaveCount(0);
   });
 });
 

@@ -55,7 +55,7 @@ export async function soakCycle(scanner: ScannerScreen, details: DetailsDialog):
   await details.preview.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(details.preview).toHaveCount(0);
   await scanner.wait(30_000);
-  await expect(details.modal).toHaveCount(0);
+  await expect(details.element).toHaveCount(0);
   // The scanner empties its input 1000 ms after the dialog has gone and focuses it 300 ms later.
   await scanner.wait(1300);
   await expect(scanner.input).toBeFocused();

@@ -28,9 +28,9 @@ export const customerCycle: SoakCycle = async (scanner, details) => {
  * one they hold a little more, until that dialog has closed, so levels are compared between even ones.
  */
 export const scanCycle: SoakCycle = async (scanner, details, cycle) => {
-  if (cycle % 2 === 1 && (await details.modal.count()) > 0) {
+  if (cycle % 2 === 1 && (await details.element.count()) > 0) {
     await scanner.wait(30_000);
-    await expect(details.modal).toHaveCount(0);
+    await expect(details.element).toHaveCount(0);
     // The input is emptied 1000 ms after the dialog has gone and focused 300 ms later.
     await scanner.wait(1300);
     await expect(scanner.input).toBeFocused();
