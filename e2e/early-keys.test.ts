@@ -120,14 +120,36 @@ test.describe('keys typed before the app is ready', () => {
       await keeperHeld;
       await route.continue();
     });
+    // The rest of the scan comes as the keeper begins to listen and follows at a scanner's pace,
+    // whatever the machine's load: the page itself types it, as the keeper hands itself to the window.
+    await page.addInitScript((rest) => {
+      let taker: unknown;
+      let typing = false;
+      Object.defineProperty(window, 'takeKeptKeys', {
+        configurable: true,
+        get: () => taker,
+        set(value: unknown) {
+          taker = value;
+          if (typing) {
+            return;
+          }
+          typing = true;
+          const keys = [...rest, 'Enter'];
+          const next = (): void => {
+            const key = keys.shift();
+            if (key !== undefined) {
+              const target = document.body ?? document.documentElement;
+              target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+              setTimeout(next, 10);
+            }
+          };
+          next();
+        },
+      });
+    }, OTHER.slice(5));
     await page.goto('/', { waitUntil: 'commit' });
     await typeScan(page, OTHER.slice(0, 5), false);
     releaseKeeper();
-    // The rest follows at a scanner's pace while the keeper arrives and begins to listen.
-    await page.keyboard.type(OTHER.slice(5), { delay: 40 });
-    await page.keyboard.press('Enter');
-    // The keeper, a few ms away once let through, was listening before the scan ended.
-    expect(await page.evaluate(() => 'takeKeptKeys' in window)).toBe(true);
     await expect(scanner.input).toBeFocused();
     await page.waitForTimeout(1000);
     expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);

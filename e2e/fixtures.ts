@@ -258,6 +258,8 @@ export class DetailsDialog {
   /** The related products in the carousel's order, each once, starting with the first slide. */
   async relatedCaptions(): Promise<string[]> {
     const slides = this.top.locator('.related-carousel .swiper-slide');
+    // The related products come a frame after the price; there is always one slide, the article itself.
+    await expect(slides.first()).toBeAttached();
     const captions = await slides.evaluateAll((elements) =>
       elements
         .map((element, position) => ({
