@@ -26,7 +26,7 @@ import { FirstScreen } from '../core/first-screen';
 import { ShopSettings } from '../core/shop-settings';
 import { ToolkitIcon } from '../core/toolkit-icon';
 import { isArticleFound } from './article-found';
-import type { DetailsDialog } from '../details/details-dialog';
+import { DetailsChunk } from './details-chunk';
 import { recordStep, stepStart, timedStep } from '../core/step-timing';
 import { LoadingHandle, LoadingOverlay } from './loading-overlay';
 import { CameraHandle } from '../camera/camera-handle';
@@ -100,8 +100,8 @@ export class ScannerPage {
 
   /** Which lookup is the latest and which took the input's text, with the wait overlays under way. */
   private readonly turns = new ScanTurns();
-  /** The details dialog, once its code has been loaded and it has been built; a new scan closes it. */
-  private details: Promise<DetailsDialog> | undefined;
+  /** The details dialog, loaded and built ahead of the first article; a new scan closes it. */
+  private readonly details = new DetailsChunk(this.injector);
   private enteredBefore = false;
   /** The scanner's keys, those kept before the app was up among them, and what an emptying keeps. */
   private readonly intake = new BarcodeIntake(
@@ -123,7 +123,7 @@ export class ScannerPage {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => {
       this.ionViewWillLeave();
-      void this.details?.then((details) => details.destroy()).catch(() => undefined);
+      this.details.destroy();
     });
     afterNextRender(() => {
       this.intake.listen();
@@ -131,7 +131,7 @@ export class ScannerPage {
         .nativeElement.setFocus()
         .then(() => this.firstScreen.shown());
       // The dialog is built while nobody waits for it, so that the first article shows as fast as the next.
-      this.firstScreen.whenIdleAfter(2000).subscribe(() => void this.detailsDialog().catch(() => undefined));
+      this.firstScreen.whenIdleAfter(2000).subscribe(() => void this.details.get().catch(() => undefined));
     });
     this.FocusAndClearBarcodeReader(true, 0);
     // Once the staff have saved what was missing, the message and the code it stopped are stale.
@@ -180,7 +180,7 @@ export class ScannerPage {
     const checked = stepStart();
     const lookup = this.turns.start();
     // A code scanned while the details of an earlier one, or the language choice, are shown replaces them.
-    void this.details?.then((details) => details.dismiss()).catch(() => undefined);
+    this.details.dismiss();
     this.closeChoiceDialogs();
     const priceTypeId = await this.settings.get('PricetypeId');
     if (!priceTypeId) {
@@ -279,7 +279,7 @@ export class ScannerPage {
   private async presentModal(articleData: ArticleData): Promise<void> {
     const lookup = this.turns.current;
     try {
-      const details = await this.detailsDialog();
+      const details = await this.details.get();
       const shown = await details.show(articleData, {
         // A later scan came meanwhile: its outcome is the one to show.
         wanted: () => this.turns.isLatest(lookup),
@@ -298,21 +298,6 @@ export class ScannerPage {
       // The dialog could not be shown: get the screen ready for the next scan all the same.
       this.FocusAndClearBarcodeReader(true, lookup);
     }
-  }
-
-  /** The details dialog: its code is a chunk of its own, loaded and built on first need. */
-  private detailsDialog(): Promise<DetailsDialog> {
-    if (!this.details) {
-      const details = import('../details/details-dialog').then((chunk) => chunk.DetailsDialog.build(this.injector));
-      this.details = details;
-      // A chunk that failed to load is tried again at the next scan.
-      details.catch(() => {
-        if (this.details === details) {
-          this.details = undefined;
-        }
-      });
-    }
-    return this.details;
   }
 
   /** The header's language choice, left open, would face the next customer once this scan's outcome has gone. */
