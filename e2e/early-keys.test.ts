@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { DEMO_BARCODES } from '../demo-server/catalogue';
 import { lookedUpBarcodes, type RecordedRequest } from '../demo-server/server';
@@ -49,9 +50,11 @@ async function expectLookedUpOnce(
   expect(lookedUpBarcodes(servers.demo.requests)).toEqual([code]);
 }
 
-test('the keeper is a file of the build, kept for starts without the network', () => {
+test('the keeper is written into the page, which the worker keeps for starts without the network', () => {
   const manifest = JSON.parse(readFileSync('www/ngsw.json', 'utf8')) as { hashTable: Record<string, string> };
-  expect(Object.keys(manifest.hashTable)).toContain('/key-keeper.js');
+  const page = readFileSync('www/index.html');
+  expect(page.toString()).toContain('window.takeKeptKeys');
+  expect(manifest.hashTable['/index.html']).toBe(createHash('sha1').update(page).digest('hex'));
 });
 
 test.describe('keys typed before the app is ready', () => {
@@ -114,14 +117,9 @@ test.describe('keys typed before the app is ready', () => {
     servers,
   }) => {
     await seedSettings(page, SHOP);
-    let releaseKeeper!: () => void;
-    const keeperHeld = new Promise<void>((resolve) => (releaseKeeper = resolve));
-    await page.route(/\/key-keeper\.js$/, async (route) => {
-      await keeperHeld;
-      await route.continue();
-    });
-    // The rest of the scan comes as the keeper begins to listen and follows at a scanner's pace,
-    // whatever the machine's load: the page itself types it, as the keeper hands itself to the window.
+    // The scan's first keys came before the page was there to hear them; the rest comes as the keeper
+    // begins to listen and follows at a scanner's pace, whatever the machine's load: the page itself
+    // types it, as the keeper hands itself to the window.
     await page.addInitScript((rest) => {
       let taker: unknown;
       let typing = false;
@@ -148,8 +146,6 @@ test.describe('keys typed before the app is ready', () => {
       });
     }, OTHER.slice(5));
     await page.goto('/', { waitUntil: 'commit' });
-    await typeScan(page, OTHER.slice(0, 5), false);
-    releaseKeeper();
     await expect(scanner.input).toBeFocused();
     await page.waitForTimeout(1000);
     expect(lookedUpBarcodes(servers.demo.requests)).toEqual([]);

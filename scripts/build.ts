@@ -2,7 +2,7 @@
 // that the start would load (the page can announce only ten of them ahead), so the browser fetches the
 // start's code at once instead of discovering it module by module.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { orderStartScripts } from './start-scripts.ts';
 
 const OUT = 'www';
@@ -21,7 +21,10 @@ if (project !== undefined && project !== 'scanner') {
   process.exit(0);
 }
 const index = `${OUT}/index.html`;
-writeFileSync(index, orderStartScripts(readFileSync(index, 'utf8')));
+const keeper = `${OUT}/key-keeper.js`;
+writeFileSync(index, orderStartScripts(readFileSync(index, 'utf8'), readFileSync(keeper, 'utf8')));
+// Written into the page now; the dev server, which leaves the page alone, still serves the file.
+rmSync(keeper);
 // The worker's manifest holds index.html's hash: made again for the page as it now stands.
 const manifest = spawnSync(
   process.execPath,

@@ -1,4 +1,4 @@
-// Loaded before the app's code, before the page's body: keeps the keys a barcode scanner types while
+// The page's first script (the build writes it into the head): keeps the keys a barcode scanner types while
 // the app is still on its way, in order with their times, for the scanner screen to take once its
 // input exists. When it began to listen is kept too, on the keys' own clock (their timeStamp): keys
 // that came before reached nobody. So is a scan the page before a reload was in the middle of.
