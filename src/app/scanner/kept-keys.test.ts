@@ -1,5 +1,5 @@
 import { KeptKey, earlyInput, listeningStart, takeKeptKeys } from './kept-keys';
-import { BURST_BREAK_MS, KEPT_CODE_STALE_MS, SCANNER_PACE_MS } from './scanner-pace';
+import { BURST_BREAK_MS, KEPT_CODE_STALE_MS, PAGE_START_KEY_GAP_MS, SCANNER_PACE_MS } from './scanner-pace';
 
 /** Keys from a compact notation, 5 ms apart from `at` on: each character is a key, "⏎" is Enter, "{Tab}" a named key. */
 function keys(typed: string, at = 1000): KeptKey[] {
@@ -35,13 +35,23 @@ describe('earlyInput', () => {
     });
   });
 
-  it.each<[string, number, string, Partial<ReturnType<typeof earlyInput>>]>([
-    ['a burst from the keeper’s first moment is dropped up to its Enter', 0, '0451⏎12⏎', { codes: ['12'] }],
-    ['a burst within the pace of it, too', SCANNER_PACE_MS, '0451⏎', { codes: [] }],
-    ['a burst that began a pace after it is whole', SCANNER_PACE_MS + 1, '0451⏎', { codes: ['0451'] }],
-    ['a cut burst not yet ended goes on being dropped', 10, '0451', { text: '', dropping: true }],
-  ])('%s', (_, after, typed, expected) => {
-    expect(earlyInput({ since: 1000 - after, keys: keys(typed) }, 20, 1200)).toMatchObject(expected);
+  // The keeper's listening at the page's start allows a scanner's gap between keys; any other, a whole pace.
+  it.each<[string, boolean, number, string, Partial<ReturnType<typeof earlyInput>>]>([
+    ['a burst from the keeper’s first moment is dropped up to its Enter', true, 0, '0451⏎12⏎', { codes: ['12'] }],
+    ['a burst that came before it, handled after it, too', true, -20, '0451⏎', { codes: [] }],
+    ['a burst within a key gap of the page’s start, too', true, PAGE_START_KEY_GAP_MS, '0451⏎', { codes: [] }],
+    [
+      'a burst a key gap after the page’s start is whole',
+      true,
+      PAGE_START_KEY_GAP_MS + 1,
+      '0451⏎',
+      { codes: ['0451'] },
+    ],
+    ['a burst within a pace of a later listening is dropped', false, SCANNER_PACE_MS, '0451⏎', { codes: [] }],
+    ['a burst a pace after a later listening is whole', false, SCANNER_PACE_MS + 1, '0451⏎', { codes: ['0451'] }],
+    ['a cut burst not yet ended goes on being dropped', true, 10, '0451', { text: '', dropping: true }],
+  ])('%s', (_, pageStart, after, typed, expected) => {
+    expect(earlyInput({ since: 1000 - after, pageStart, keys: keys(typed) }, 20, 1200)).toMatchObject(expected);
   });
 
   it.each<[string, number, string[]]>([
@@ -65,9 +75,10 @@ describe('listeningStart', () => {
   const early = { codes: [], text: '', lastKeyAt: 40, dropping: true };
 
   it('goes on from the keeper when the scanner took over at once, and begins afresh after another screen', () => {
-    const kept = { since: 10, openBurstAt: 5, keys: [] };
+    const kept = { since: 10, pageStart: true, openBurstAt: 5, keys: [] };
     expect(listeningStart(early, kept, 500, true)).toEqual({
       since: 10,
+      pageStart: true,
       openBurstAt: 5,
       lastKeyAt: 40,
       dropping: true,
@@ -93,7 +104,7 @@ describe('takeKeptKeys', () => {
         keys: [{ key: '5', time: 1, at: 1 }, { key: 6, time: 2, at: 2 }, null, { key: '7', time: 3 }],
       }),
       Infinity,
-      { since: 3, keys: [{ key: '5', time: 1, at: 1 }] },
+      { since: 3, pageStart: true, keys: [{ key: '5', time: 1, at: 1 }] },
     ],
     [
       'keys after the first screen’s moment are dropped',
@@ -109,6 +120,7 @@ describe('takeKeptKeys', () => {
       20,
       {
         since: 3,
+        pageStart: true,
         openBurstAt: 1,
         keys: [
           { key: '5', time: 10, at: 10 },

@@ -47,8 +47,10 @@ const isKeptKey = (entry: unknown): entry is KeptKey =>
 export function takeKeptKeys(window: Window | null, now: number, before = Infinity): KeptKeys {
   const kept = window?.takeKeptKeys?.() as Partial<KeptKeys> | undefined;
   const keys = Array.isArray(kept?.keys) ? kept.keys.filter(isKeptKey) : [];
+  const fromKeeper = typeof kept?.since === 'number';
   return {
-    since: typeof kept?.since === 'number' ? kept.since : now,
+    since: fromKeeper ? kept.since! : now,
+    ...(fromKeeper && { pageStart: true }),
     ...(typeof kept?.openBurstAt === 'number' && { openBurstAt: kept.openBurstAt }),
     keys: keys.filter((entry) => entry.time <= before),
   };
@@ -95,9 +97,10 @@ export function listeningStart(early: EarlyInput, kept: KeptKeys, now: number, a
   if (!atOnce) {
     return { since: now, lastKeyAt: undefined, dropping: false };
   }
-  const { since, openBurstAt } = kept;
+  const { since, pageStart, openBurstAt } = kept;
   return {
     since,
+    ...(pageStart && { pageStart }),
     ...(openBurstAt !== undefined && { openBurstAt }),
     lastKeyAt: early.lastKeyAt,
     dropping: early.dropping,

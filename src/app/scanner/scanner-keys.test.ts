@@ -9,7 +9,7 @@ import {
   scannerKeyOf,
   textAfterKey,
 } from './scanner-keys';
-import { BURST_BREAK_MS, SCANNER_PACE_MS } from './scanner-pace';
+import { BURST_BREAK_MS, PAGE_START_KEY_GAP_MS, SCANNER_PACE_MS } from './scanner-pace';
 
 function key(init: KeyboardEventInit): KeyboardEvent {
   return new KeyboardEvent('keydown', { bubbles: true, cancelable: true, composed: true, ...init });
@@ -213,10 +213,14 @@ describe('ScannerKeys', () => {
       },
     );
 
-    it('takes a burst whose first key came a pace after the listening began', () => {
-      listen({ since: clock - SCANNER_PACE_MS - 1 });
+    it.each<[string, boolean, number, boolean]>([
+      ['a pace after a later listening began', false, SCANNER_PACE_MS + 1, true],
+      ['a key gap after the keeper began at the page’s start', true, PAGE_START_KEY_GAP_MS + 1, true],
+      ['within a key gap of the page’s start', true, PAGE_START_KEY_GAP_MS - 5, false],
+    ])('takes a burst whose first key came %s: %s', (_, pageStart, after, taken) => {
+      listen({ since: clock - after, pageStart });
       typeBurst(button, '12⏎');
-      expect(received).toEqual(['afresh 1', '2', 'Enter']);
+      expect(received).toEqual(taken ? ['afresh 1', '2', 'Enter'] : []);
     });
 
     it('goes on dropping a burst handed over unfinished, up to its Enter, and no further than a long pause', () => {

@@ -6,6 +6,15 @@
 export const SCANNER_PACE_MS = 100;
 
 /**
+ * At the page's start, the keeper began to listen before anything else on the page could have: a
+ * key before it reached nobody, and the next key of the same code came a scanner's gap between keys
+ * later (some 30 ms on the slowest setting), on the keys' own timeStamps, which a busy page does
+ * not stretch. Twice that, for a wireless link's jitter and for a key held up behind the parse of
+ * the page's head, in which the keeper runs. A burst whose first key came later cannot have lost a key.
+ */
+export const PAGE_START_KEY_GAP_MS = 60;
+
+/**
  * Keys further apart than this are no part of one scan, however busy the page was between them (its
  * longest tasks at a start on a slow tablet stay well under it).
  */
@@ -26,6 +35,12 @@ export function typedAround(keyAt: number | undefined, moment: number): boolean 
 /** Where a listening began, on the clock of the keys' own timeStamp. */
 export interface ListeningSince {
   since: number;
+  /**
+   * The keeper's, at the page's start, when nothing else could have heard a key before it. A listening
+   * that begins later in the page (a screen shown again, no keeper) begins in the middle of the page's
+   * work, whose keys may have been handled late, and allows a scanner's whole pace instead.
+   */
+  pageStart?: boolean;
   /** The last key of a scan left unfinished by the page before a reload, on this page's key clock. */
   openBurstAt?: number;
 }
@@ -35,10 +50,9 @@ export interface ListeningSince {
  * came so soon after the listening began that earlier keys of the same scan may have reached no
  * listener, or it goes on with a scan the page before a reload was in the middle of.
  */
-export function mayHaveLostItsStart(firstKeyAt: number, { since, openBurstAt }: ListeningSince): boolean {
-  return (
-    firstKeyAt - since <= SCANNER_PACE_MS || (openBurstAt !== undefined && firstKeyAt - openBurstAt <= BURST_BREAK_MS)
-  );
+export function mayHaveLostItsStart(firstKeyAt: number, { since, pageStart, openBurstAt }: ListeningSince): boolean {
+  const keyGap = pageStart ? PAGE_START_KEY_GAP_MS : SCANNER_PACE_MS;
+  return firstKeyAt - since <= keyGap || (openBurstAt !== undefined && firstKeyAt - openBurstAt <= BURST_BREAK_MS);
 }
 
 /** Now, on the clock of the keys' timeStamp (which a test's fake clock leaves alone). */
