@@ -23,9 +23,15 @@ test.describe('the wait overlay', () => {
       await route.continue();
     });
     await page.evaluate(() => {
-      const marks = { overlaysWhenDrawn: Number.NaN };
+      const marks = { overlaysWhenDrawn: Number.NaN, atFirst: '' };
       (window as unknown as { __overlay: typeof marks }).__overlay = marks;
       new MutationObserver(() => {
+        const overlay = document.querySelector('.loading-overlay');
+        if (overlay && !marks.atFirst) {
+          // As it comes: nothing of it drawn, and nothing running (a waiting animation is a layer of its own).
+          const box = overlay.querySelector('.loading-overlay-box')!;
+          marks.atFirst = `${getComputedStyle(box).visibility}, ${overlay.getAnimations({ subtree: true }).length} animations`;
+        }
         if (Number.isNaN(marks.overlaysWhenDrawn) && document.querySelector('.details-dialog.open')) {
           marks.overlaysWhenDrawn = document.querySelectorAll('.loading-overlay').length;
         }
@@ -36,9 +42,10 @@ test.describe('the wait overlay', () => {
     await expect(page.locator('.loading-overlay-box')).toBeVisible();
     await expect(page.locator('.loading-overlay-box')).toContainText('Proszę czekać...');
     await expect(details.price).toBeVisible();
-    const { overlaysWhenDrawn } = await page.evaluate(
-      () => (window as unknown as { __overlay: { overlaysWhenDrawn: number } }).__overlay,
+    const { overlaysWhenDrawn, atFirst } = await page.evaluate(
+      () => (window as unknown as { __overlay: { overlaysWhenDrawn: number; atFirst: string } }).__overlay,
     );
+    expect(atFirst).toBe('hidden, 0 animations');
     expect(overlaysAtRequest).toEqual([1]);
     expect(overlaysWhenDrawn).toBe(0);
     await expect(scanner.overlays).toHaveCount(0);

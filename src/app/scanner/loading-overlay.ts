@@ -1,5 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
+/** Most replies come before this: the overlay holds taps back at once, and is drawn only after it. */
+export const OVERLAY_SEEN_AFTER_MS = 100;
+
 export interface LoadingHandle {
   dismiss(): void;
 }
@@ -29,6 +32,12 @@ export class LoadingOverlay {
     // Taps on the overlay must not reach the screen below, but keys go on to the focused input.
     overlay.addEventListener('mousedown', (event) => event.preventDefault());
     this.document.body.append(overlay);
-    return { dismiss: () => overlay.remove() };
+    const seen = setTimeout(() => overlay.classList.add('seen'), OVERLAY_SEEN_AFTER_MS);
+    return {
+      dismiss: () => {
+        clearTimeout(seen);
+        overlay.remove();
+      },
+    };
   }
 }
