@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_BARCODES } from '../demo-server/catalogue';
 import { CONFIGURED, ConfigurationScreen, LanguageSelect, expect, seedSettings, test as base } from './fixtures';
@@ -100,11 +101,17 @@ test.describe('the security policy holds on the main paths', () => {
 });
 
 test.describe('the security policy bites', () => {
-  test('the served page carries no script of its own and sets the policy before anything loads', async ({
+  test('the served page sets the policy before anything loads, and lets no script of its own run but the keeper, by its hash', async ({
     request,
   }) => {
     const html = await (await request.get('/')).text();
-    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/i);
+    // The key keeper, written in by the build: the one inline script, let through by its hash alone.
+    const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) => match[1]!);
+    expect(inline).toHaveLength(1);
+    expect(inline[0]).toContain('takeKeptKeys');
+    const scriptSources = /script-src ([^;"]*)/.exec(html)![1]!.split(' ');
+    const hash = createHash('sha256').update(inline[0]!).digest('base64');
+    expect(scriptSources).toEqual(["'self'", `'sha256-${hash}'`, "'wasm-unsafe-eval'"]);
     expect(html).not.toMatch(/<[^>]+\son[a-z]+=/i);
     expect(html).toMatch(
       /<head>\s*<meta charset="utf-8"\s*\/?>\s*(<!--[\s\S]*?-->\s*)?<meta\s+http-equiv="Content-Security-Policy"/,

@@ -92,6 +92,8 @@ const STATES: ScreenState[] = [
       demo.addFault({ match: '', kind: 'hang' });
       await scanner.scan(DEMO_BARCODES.unknown);
       await expect(scanner.overlays).toHaveCount(1);
+      // Drawn a moment after it is put up, by the page's timer, which the check below pauses.
+      await expect(page.locator('.loading-overlay-box')).toBeVisible();
       // The overlay takes every tap while it is up; its box is what a person sees.
       return { controls: [page.locator('.loading-overlay-box')] };
     },
