@@ -24,11 +24,12 @@
       kept.push({ key: k, time: performance.now(), at: e.timeStamp });
   }
   document.addEventListener('keydown', keep, true);
-  // Hands over what was kept, once; the keeper stops listening, and a later taker starts afresh.
+  // Hands over what was kept, once; the keeper stops listening, and a later taker starts afresh, its
+  // listening beginning when it takes (no longer at the page's start).
   window.takeKeptKeys = function () {
     document.removeEventListener('keydown', keep, true);
     window.takeKeptKeys = function () {
-      return { since: new Event('keeper').timeStamp, keys: [] };
+      return { keys: [] };
     };
     return { since: since, openBurstAt: openBurstAt, keys: kept };
   };

@@ -96,6 +96,7 @@ describe('takeKeptKeys', () => {
     ['no window', null, Infinity, { since: 99, keys: [] }],
     ['no keeper on the page', {} as Window, Infinity, { since: 99, keys: [] }],
     ['a keeper that hands over something else', withKeeper('590'), Infinity, { since: 99, keys: [] }],
+    ['a keeper that has handed over already', withKeeper({ keys: [] }), Infinity, { since: 99, keys: [] }],
     [
       'malformed entries are left out',
       withKeeper({

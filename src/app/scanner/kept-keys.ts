@@ -41,8 +41,8 @@ const isKeptKey = (entry: unknown): entry is KeptKey =>
 /**
  * Takes the keys kept since the page started and stops the keeper; a second call takes nothing.
  * Keys typed after `before` (the first screen's moment, when that was another screen) are not
- * early keys but a person's on that screen, and are dropped. Without a keeper, the listening
- * begins `now` (on the keys' clock).
+ * early keys but a person's on that screen, and are dropped. Without the keeper's first hand-over
+ * (no keeper, or a second taker), the listening begins `now` (on the keys' clock), not at the page's start.
  */
 export function takeKeptKeys(window: Window | null, now: number, before = Infinity): KeptKeys {
   const kept = window?.takeKeptKeys?.() as Partial<KeptKeys> | undefined;
