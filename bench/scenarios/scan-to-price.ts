@@ -135,6 +135,26 @@ async function tracedScan(target: Target, bench: BenchPage, barcode: string): Pr
   return breakdown;
 }
 
+/**
+ * `traced` traced scans of the app (`trace(0)`) and the reference (`trace(1)`) in turn, and the median
+ * breakdown of each; none when no scan is to be traced.
+ */
+async function breakdowns(
+  traced: number,
+  trace: (target: number) => Promise<ScanBreakdown>,
+): Promise<ScanToPriceResult['breakdown']> {
+  if (traced <= 0) {
+    return undefined;
+  }
+  const all: ScanBreakdown[][] = [[], []];
+  for (let run = 0; run < traced; run++) {
+    for (let i = 0; i < all.length; i++) {
+      all[i]!.push(await trace(i));
+    }
+  }
+  return { app: medianBreakdown(all[0]!), reference: medianBreakdown(all[1]!), runs: traced };
+}
+
 /** The median of each figure of several breakdowns. */
 export function medianBreakdown(all: ScanBreakdown[]): ScanBreakdown {
   const stretch = (pick: (breakdown: ScanBreakdown) => Stretch): Stretch => ({
@@ -171,16 +191,7 @@ export async function scanToPrice(
     }
     const samples = await interleaved(targets, options.runs, (target, i) => scanOnce(target, pages[i]!, barcode));
     const result = resultOf(barcode, options.throttle, samples);
-    const traced = options.traced ?? 0;
-    if (traced > 0) {
-      const all: ScanBreakdown[][] = [[], []];
-      for (let run = 0; run < traced; run++) {
-        for (let i = 0; i < targets.length; i++) {
-          all[i]!.push(await tracedScan(targets[i]!, pages[i]!, barcode));
-        }
-      }
-      result.breakdown = { app: medianBreakdown(all[0]!), reference: medianBreakdown(all[1]!), runs: traced };
-    }
+    result.breakdown = await breakdowns(options.traced ?? 0, (i) => tracedScan(targets[i]!, pages[i]!, barcode));
     return result;
   } finally {
     await Promise.all(pages.map(({ context }) => context.close()));
@@ -218,15 +229,8 @@ export async function firstScanToPrice(
     }),
   );
   const result = { ...resultOf(barcode, options.throttle, samples), first: true };
-  const traced = options.traced ?? 0;
-  if (traced > 0) {
-    const all: ScanBreakdown[][] = [[], []];
-    for (let run = 0; run < traced; run++) {
-      for (let i = 0; i < targets.length; i++) {
-        all[i]!.push(await fresh(i, (bench) => tracedScan(targets[i]!, bench, barcode)));
-      }
-    }
-    result.breakdown = { app: medianBreakdown(all[0]!), reference: medianBreakdown(all[1]!), runs: traced };
-  }
+  result.breakdown = await breakdowns(options.traced ?? 0, (i) =>
+    fresh(i, (bench) => tracedScan(targets[i]!, bench, barcode)),
+  );
   return result;
 }

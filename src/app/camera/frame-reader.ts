@@ -122,13 +122,13 @@ export class FrameReader {
       }
     }, WATCH_MS);
     ends.push(() => clearInterval(watch));
-    const aim = new ResizeObserver(() => this.aimAt(video, decoder));
+    const aimNow = () => this.aimAt(video, decoder);
+    const aim = new ResizeObserver(aimNow);
     aim.observe(this.host.aim());
-    const resized = () => this.aimAt(video, decoder);
-    video.addEventListener('resize', resized);
+    video.addEventListener('resize', aimNow);
     ends.push(() => {
       aim.disconnect();
-      video.removeEventListener('resize', resized);
+      video.removeEventListener('resize', aimNow);
     });
     const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass }).MediaStreamTrackProcessor;
     if (track && Processor) {

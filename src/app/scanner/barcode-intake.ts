@@ -92,7 +92,8 @@ export class BarcodeIntake {
    */
   private typeEarlyKeys(): ListeningFrom {
     const now = performance.now();
-    const kept = takeKeptKeys(this.window, keyClockNow(), this.firstScreen.shownAt);
+    const keyNow = keyClockNow();
+    const kept = takeKeptKeys(this.window, keyNow, this.firstScreen.shownAt);
     const early = earlyInput(kept, this.maxLength, now);
     for (const code of early.codes) {
       this.screen.write(code);
@@ -102,6 +103,6 @@ export class BarcodeIntake {
       this.screen.write(early.text);
     }
     this.lastKeyAt = early.lastKeyAt;
-    return listeningStart(early, kept, keyClockNow(), this.firstScreen.shownAt === undefined);
+    return listeningStart(early, kept, keyNow, this.firstScreen.shownAt === undefined);
   }
 }
