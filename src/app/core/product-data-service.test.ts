@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { API_BASE_URL } from './api-base-url';
+import { API_BASE_URL, CONFIG_FILE } from './api-base-url';
 import { ProductDataService, REQUEST_TIME_LIMIT_MS } from './product-data-service';
 import { ServiceFailure } from './service-failure';
 
@@ -166,4 +166,21 @@ describe('ProductDataService', () => {
     expect(failureText(ends)).toBe('The price server did not answer within 20 seconds.');
     expect(request.cancelled).toBe(true);
   });
+
+  it.each([
+    ['a reply', (request: TestRequest) => request.flush('{"API_BASE_URL":"x"}')],
+    ['a reply that is not JSON', (request: TestRequest) => request.flush('<html>')],
+    ['a failed request', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+  ])(
+    'a rehearsal asks the app for its own file, never the price server, and ends quietly on %s',
+    async (_case, end) => {
+      const { service, http } = setUp();
+      const rehearsal = service.rehearse();
+      const request = http.expectOne(CONFIG_FILE);
+      expect(request.request.method).toBe('GET');
+      end(request);
+      await expect(rehearsal).resolves.toBeUndefined();
+      http.verify();
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { timedStep } from './step-timing';
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Observable, catchError, map, throwError, timeout } from 'rxjs';
+import { CONFIG_FILE } from './api-base-url';
 import { CoreConfig } from './core-config';
 import { encodePathSegment, isDotSegment } from './path-segment';
 import { ArticleData, CompanyUnit, PriceType, ResultEnvelope, Warehouse } from './records';
@@ -53,13 +54,27 @@ export class ProductDataService {
     return this.get(`/api/prices/${segments.map(encodePathSegment).join('/')}`);
   }
 
+  /**
+   * Sends one request the way a lookup does, to the app's own configuration file, and ends
+   * quietly whatever comes of it. Made once while nobody waits: the first lookup after a start
+   * then runs code that has run before, rather than code the browser has yet to compile, and the
+   * price server sees nothing of it.
+   */
+  rehearse(): Promise<void> {
+    return new Promise((done) => this.request(CONFIG_FILE).subscribe({ complete: done, error: () => done() }));
+  }
+
   private get<T>(path: string): Observable<ResultEnvelope<T>> {
     const base = this.injector.get(CoreConfig).API;
     if (base === undefined) {
       return throwError(() => NOT_CONFIGURED);
     }
+    return this.request(base + path);
+  }
+
+  private request<T>(url: string): Observable<ResultEnvelope<T>> {
     // Read as text and parsed here: the client's own parsing takes an empty body for JSON null.
-    return this.http.get(base + path, { responseType: 'text' }).pipe(
+    return this.http.get(url, { responseType: 'text' }).pipe(
       timeout({ first: this.timeLimitMs, with: () => throwError(() => noAnswerInTime(this.timeLimitMs / 1000)) }),
       map((text) => timedStep('parse', () => asEnvelope<T>(parseJson(text)))),
       catchError((error: unknown) => throwError(() => asFailure(error))),

@@ -130,8 +130,14 @@ export class ScannerPage {
       void this.barcodeField()
         .nativeElement.setFocus()
         .then(() => this.firstScreen.shown());
-      // The dialog is built while nobody waits for it, so that the first article shows as fast as the next.
-      this.firstScreen.whenIdleAfter(2000).subscribe(() => void this.details.get().catch(() => undefined));
+      // The dialog is built, and a lookup's request rehearsed, while nobody waits for them, so that
+      // the first article shows as fast as the next.
+      this.firstScreen.whenIdleAfter(2000).subscribe(() => {
+        void this.details
+          .get()
+          .catch(() => undefined)
+          .then(() => this.data.rehearse());
+      });
     });
     this.FocusAndClearBarcodeReader(true, 0);
     // Once the staff have saved what was missing, the message and the code it stopped are stale.
