@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { DEMO_BARCODES } from '../demo-server/catalogue';
 import { CONFIGURED, expect, seedSettings, test } from './fixtures';
 
-// The price comes in the dialog's first frame; what follows it (photos, related products, the
-// carousels) comes in later frames, in the room kept for it: nothing that was drawn moves.
+// The price comes in the dialog's first frame; what follows it (photos, stock, related products,
+// the carousels) comes in later frames, in the room kept for it: nothing that was drawn moves.
 
 /** What the frames are read for: the texts a shopper reads first, and each block of the page. */
 const PARTS = {
@@ -23,6 +23,7 @@ interface Frame {
   /** Where each part stands: left, top, and for the texts read first their size too (px, rounded). */
   places: Record<string, string>;
   photoSlides: number;
+  stockRows: number;
   relatedSlides: number;
 }
 
@@ -47,6 +48,7 @@ function recordFrames(page: Page): Promise<void> {
           price: top.querySelector('.product-price')?.textContent ?? '',
           places,
           photoSlides: top.querySelectorAll('.photo-carousel .swiper-slide img').length,
+          stockRows: top.querySelectorAll('.stock-row').length,
           relatedSlides: top.querySelectorAll('.related-carousel .swiper-slide img').length,
         });
         if (frames.length < count) {
@@ -109,14 +111,16 @@ test.describe("the price's frame", () => {
       const frames = await framesOf(page);
       const [first, ...next] = frames;
       expect(first!.price).toMatch(/^\d+\.\d\d\u00a0zł$/);
+      expect(first!.stockRows, "stock rows in the price's frame").toBe(0);
       for (const part of ['title', 'price', 'name', 'photos', 'about', 'availability', 'related']) {
         expect(first!.places[part], part).not.toBe('none');
       }
       for (const [i, frame] of next.entries()) {
         expect(frame.places, `frame ${i + 2}`).toEqual(first!.places);
       }
-      // The rest did come, within those frames: the four photos and the related products.
+      // The rest did come, within those frames: the four photos, the stock and the related products.
       expect(frames.at(-1)!.photoSlides).toBeGreaterThanOrEqual(4);
+      expect(frames.at(-1)!.stockRows).toBeGreaterThan(0);
       expect(frames.at(-1)!.relatedSlides).toBeGreaterThan(0);
     });
   }

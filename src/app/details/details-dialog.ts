@@ -28,7 +28,8 @@ const SAMPLE: ArticleData = {
   Items: ['1', '2', '3', '4'].map((n) => ({
     Code: `000000000000${n}`,
     Name: 'Sample',
-    GrossPrice: 0,
+    // Every digit: the price's first formatting and measuring of them is done before any scan.
+    GrossPrice: 1234567890.5,
     CurrencySymbol: 'zł',
     Photos: [PIXEL, PIXEL],
     WarehouseStates: [
