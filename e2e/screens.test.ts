@@ -106,6 +106,8 @@ for (const viewport of [...TABLETS, PHONE]) {
       servers.demo.addFault({ match: '', kind: 'hang' });
       await scanner.scan(DEMO_BARCODES.unknown);
       await expect(scanner.overlays).toHaveText('Proszę czekać...');
+      // Laid out only once it is drawn, a moment after the Enter.
+      await expect(page.locator('.loading-overlay-box')).toBeVisible();
       const figures = await scanner.overlays.evaluate((overlay) => {
         const box = overlay.querySelector('.loading-overlay-box')!.getBoundingClientRect();
         const spinner = overlay.querySelector('.loading-overlay-spinner')!.getBoundingClientRect();

@@ -30,7 +30,8 @@ test.describe('the wait overlay', () => {
         if (overlay && !marks.atFirst) {
           // As it comes: nothing of it drawn, and nothing running (a waiting animation is a layer of its own).
           const box = overlay.querySelector('.loading-overlay-box')!;
-          marks.atFirst = `${getComputedStyle(box).visibility}, ${overlay.getAnimations({ subtree: true }).length} animations`;
+          const drawn = box.checkVisibility({ visibilityProperty: true }) ? 'drawn' : 'not drawn';
+          marks.atFirst = `${drawn}, ${overlay.getAnimations({ subtree: true }).length} animations`;
         }
         if (Number.isNaN(marks.overlaysWhenDrawn) && document.querySelector('.details-dialog.open')) {
           marks.overlaysWhenDrawn = document.querySelectorAll('.loading-overlay').length;
@@ -45,7 +46,7 @@ test.describe('the wait overlay', () => {
     const { overlaysWhenDrawn, atFirst } = await page.evaluate(
       () => (window as unknown as { __overlay: { overlaysWhenDrawn: number; atFirst: string } }).__overlay,
     );
-    expect(atFirst).toBe('hidden, 0 animations');
+    expect(atFirst).toBe('not drawn, 0 animations');
     expect(overlaysAtRequest).toEqual([1]);
     expect(overlaysWhenDrawn).toBe(0);
     await expect(scanner.overlays).toHaveCount(0);
