@@ -108,8 +108,9 @@ export class ArticleDataPage implements OnInit, RootPage {
    */
   private readonly prepared = signal<PreparedArticleData | undefined>(undefined, { equal: () => false });
   /**
-   * Whether the photos and related products are shown, with their slides and carousels. The kept
-   * root page shows them once its first frame, with the price, has been painted; a pushed page at once.
+   * Whether the photos, the stock and the related products are shown, with their rows, slides and
+   * carousels. The kept root page shows them once its first frame, with the price, has been
+   * painted; a pushed page at once.
    */
   protected readonly revealed = signal(false);
   protected readonly carousels: DetailsCarousels = new DetailsCarousels({
