@@ -126,6 +126,7 @@ export class ScannerPage {
       this.details.destroy();
     });
     afterNextRender(() => {
+      this.listenToInput();
       this.intake.listen();
       void this.barcodeField()
         .nativeElement.setFocus()
@@ -174,6 +175,19 @@ export class ScannerPage {
   ionViewWillLeave(): void {
     this.intake.stop();
     this.camera.send('left');
+  }
+
+  /**
+   * The input's own events, heard outside the template: a listener there has the whole screen
+   * checked after every key, and a scanner's burst would re-render the input for each of its
+   * keys, the frame after the Enter, which the lookup's reply may wait for, among them. The
+   * input's text is its own; `writeInput` is the one way the page changes it.
+   */
+  private listenToInput(): void {
+    const field = this.barcodeField().nativeElement;
+    field.addEventListener('ionInput', (event) => this.onInput(event));
+    field.addEventListener('beforeinput', (event) => this.onBeforeInput(event as InputEvent));
+    field.addEventListener('keydown', (event) => this.ScanEnterKeyPress(event));
   }
 
   /** One lookup of the code in the input. */
@@ -227,7 +241,7 @@ export class ScannerPage {
     });
   }
 
-  protected ScanEnterKeyPress(event: KeyboardEvent): void {
+  private ScanEnterKeyPress(event: KeyboardEvent): void {
     if (event.key === 'Enter' && !event.isComposing) {
       // The input has nothing to do with an Enter; left to it, it would lay the page out once more
       // for its own handling, in the very task that sends the lookup.
@@ -264,14 +278,14 @@ export class ScannerPage {
     void this.keyboard.show();
   }
 
-  protected onInput(event: Event): void {
+  private onInput(event: Event): void {
     this.intake.textEntered();
     this.turns.typed();
     this.Barcode.set((event.target as HTMLIonInputElement).value?.toString() ?? '');
   }
 
   /** Text entered without key events (an on-screen keyboard) also replaces a code already looked up. */
-  protected onBeforeInput(event: InputEvent): void {
+  private onBeforeInput(event: InputEvent): void {
     // Enter, which starts the lookup, arrives here too as a line break; it inserts nothing.
     if (this.turns.taken && event.inputType.startsWith('insert') && !LINE_BREAKS.has(event.inputType)) {
       this.writeInput('');
