@@ -16,12 +16,25 @@ test.describe('the wait overlay', () => {
     await seedSettings(page, CONFIGURED);
     servers.demo.addFault({ match: FOUND, kind: 'delay', ms: 1500 });
     await scanner.open();
-    // How many overlays the page holds as the lookup's request leaves it.
-    const overlaysAtRequest: number[] = [];
-    await page.route(`**/api/prices/${FOUND}/**`, async (route) => {
-      overlaysAtRequest.push(await page.locator('.loading-overlay').count());
-      await route.continue();
-    });
+    // How many overlays the page holds as the lookup's request leaves it, counted in the page at the
+    // very call that sends it. A route missed the request once in a fresh clone: once the app's worker
+    // controls the page, each request goes by its fetch handler first, even one it lets through.
+    await page.evaluate((path) => {
+      const counts: number[] = [];
+      (window as unknown as { __overlaysAtRequest: number[] }).__overlaysAtRequest = counts;
+      const urls = new WeakMap<XMLHttpRequest, string>();
+      const { open, send } = XMLHttpRequest.prototype;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
+        urls.set(this, String(args[1]));
+        return open.apply(this, args);
+      } as typeof open;
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<typeof send>) {
+        if (urls.get(this)?.includes(path)) {
+          counts.push(document.querySelectorAll('.loading-overlay').length);
+        }
+        return send.apply(this, args);
+      };
+    }, `/api/prices/${FOUND}/`);
     await page.evaluate(() => {
       const marks = { overlaysWhenDrawn: Number.NaN, atFirst: '' };
       (window as unknown as { __overlay: typeof marks }).__overlay = marks;
@@ -45,6 +58,9 @@ test.describe('the wait overlay', () => {
     await expect(details.price).toBeVisible();
     const { overlaysWhenDrawn, atFirst } = await page.evaluate(
       () => (window as unknown as { __overlay: { overlaysWhenDrawn: number; atFirst: string } }).__overlay,
+    );
+    const overlaysAtRequest = await page.evaluate(
+      () => (window as unknown as { __overlaysAtRequest: number[] }).__overlaysAtRequest,
     );
     expect(atFirst).toBe('not drawn, 0 animations');
     expect(overlaysAtRequest).toEqual([1]);
