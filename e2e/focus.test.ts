@@ -106,6 +106,24 @@ test('back from the configuration tab, the input has the focus 300 ms after the 
   await expect(scanner.input).toBeFocused();
 });
 
+test('the language choice, opened before the input takes the focus back after a scan, keeps it until it closes', async ({
+  page,
+  scanner,
+}) => {
+  await seedSettings(page, CONFIGURED);
+  await scanner.open();
+  await scanner.scan(DEMO_BARCODES.unknown);
+  await expect(scanner.message).toBeVisible();
+  // Opened within the 1.3 s after the outcome, at whose end the input would take the focus.
+  const language = new LanguageSelect(page, 'app-scanner-page');
+  await language.open();
+  await scanner.wait(1300);
+  expect((await focusWithin(page, ['ion-alert'])).within).toEqual(['ion-alert']);
+  await language.cancel();
+  await scanner.wait(300);
+  await expect(scanner.input).toBeFocused();
+});
+
 test.describe('Tab and Shift+Tab stay within an open dialog', () => {
   test('in the details, where the countdown is no stop, and in the photo preview over them', async ({
     page,

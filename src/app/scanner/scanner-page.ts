@@ -264,9 +264,16 @@ export class ScannerPage {
     }, 1000);
   }
 
-  /** Gives the barcode input the focus after 300 ms. */
+  /**
+   * Gives the barcode input the focus after 300 ms, unless a choice dialog (the header's language
+   * choice, an update's question) has taken it meanwhile: it hands the focus back as it closes.
+   */
   protected focus(): void {
-    setTimeout(() => void this.barcodeField().nativeElement.setFocus(), 300);
+    setTimeout(() => {
+      if (!this.document.activeElement?.closest('ion-alert')) {
+        void this.barcodeField().nativeElement.setFocus();
+      }
+    }, 300);
   }
 
   /** On the device only: lets the input bring up the ordinary text keyboard, and shows it. */
