@@ -76,10 +76,6 @@ const framesOf = async (page: Page): Promise<Frame[]> => {
 };
 
 test.describe("the price's frame", () => {
-  // Known open fault: on a heavily loaded machine the first scan after a start has once moved the
-  // blocks under the photos by 1–2 px in the fourth frame (30 of 30 alone, 1 failure in 5 full runs).
-  // A second try keeps the suite's verdict while it is looked into; a shift seen twice still fails.
-  test.describe.configure({ retries: 1 });
   const cases = [
     { name: 'the first scan after a start', earlier: undefined },
     // An article of another shape before it: one photo, other stock, other related products.
@@ -122,6 +118,37 @@ test.describe("the price's frame", () => {
       expect(frames.at(-1)!.photoSlides).toBeGreaterThanOrEqual(4);
       expect(frames.at(-1)!.stockRows).toBeGreaterThan(0);
       expect(frames.at(-1)!.relatedSlides).toBeGreaterThan(0);
+    });
+  }
+});
+
+// Before an article's photos have been drawn once (the first scan after a start, if the start had no
+// time to draw the dialog's sample), the photo row is hidden at the room it is given: if that is not
+// the room the photos take, everything under it moves as they come in.
+test.describe("the photo row's room before its photos were ever drawn", () => {
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 800, height: 1280 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`is the height it is drawn at, at ${viewport.width}×${viewport.height}`, async ({
+      page,
+      scanner,
+      details,
+    }) => {
+      await page.setViewportSize(viewport);
+      await seedSettings(page, CONFIGURED);
+      await scanner.open();
+      await scanner.scan(DEMO_BARCODES.manyPhotos);
+      await expect(details.price).toBeVisible();
+      const row = details.top.locator('.photo-row');
+      await expect(row.locator('.swiper-slide img')).toHaveCount(4);
+      const { given, drawn } = await row.evaluate((element) => ({
+        // "auto <length>": the length is the room given while nothing is remembered.
+        given: Number.parseFloat(getComputedStyle(element).containIntrinsicHeight.replace('auto', '')),
+        drawn: element.getBoundingClientRect().height,
+      }));
+      expect(given).toBeCloseTo(drawn, 1);
     });
   }
 });
