@@ -93,9 +93,11 @@ test('the file is read once the input has the focus, not while the first screen 
     } as typeof XMLHttpRequest.prototype.open;
   });
   await scanner.open();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { focusAtRead: string[] }).focusAtRead))
-    .toEqual(['barcode']);
+  const reads = (): Promise<string[]> =>
+    page.evaluate(() => (window as unknown as { focusAtRead: string[] }).focusAtRead);
+  await expect.poll(reads).not.toEqual([]);
+  // The lookup's rehearsal at idle asks for the file too, also with the focus in the input.
+  expect(await reads()).not.toContain('other');
 });
 
 test('a browser store that refuses access counts as empty: the app starts and asks for its settings', async ({
