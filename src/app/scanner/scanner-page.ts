@@ -47,6 +47,9 @@ type InputMode = 'none' | 'text';
 
 const LINE_BREAKS = new Set(['insertLineBreak', 'insertParagraph']);
 
+/** The selects' choice dialogs (the header's language choice): a scan closes them, and while open one keeps the focus. */
+const CHOICE_DIALOGS = 'ion-alert';
+
 /** Barcode entry and lookup: the first screen, meant to work without a touch. */
 @Component({
   selector: 'app-scanner-page',
@@ -266,11 +269,11 @@ export class ScannerPage {
 
   /**
    * Gives the barcode input the focus after 300 ms, unless a choice dialog (the header's language
-   * choice, an update's question) has taken it meanwhile: it hands the focus back as it closes.
+   * choice) has taken it meanwhile: it hands the focus back as it closes.
    */
   protected focus(): void {
     setTimeout(() => {
-      if (!this.document.activeElement?.closest('ion-alert')) {
+      if (!this.document.activeElement?.closest(CHOICE_DIALOGS)) {
         void this.barcodeField().nativeElement.setFocus();
       }
     }, 300);
@@ -329,7 +332,7 @@ export class ScannerPage {
 
   /** The header's language choice, left open, would face the next customer once this scan's outcome has gone. */
   private closeChoiceDialogs(): void {
-    for (const dialog of this.document.querySelectorAll('ion-alert')) {
+    for (const dialog of this.document.querySelectorAll<HTMLIonAlertElement>(CHOICE_DIALOGS)) {
       void dialog.dismiss().catch(() => undefined);
     }
   }
